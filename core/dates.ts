@@ -1,0 +1,121 @@
+import { z } from 'zod';
+
+const ISO_DATE_SHAPE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+const DAY_MS = 86_400_000;
+
+/** A real calendar date written YYYY-MM-DD; the field rule of every date in the core. */
+export const IsoDateString = z
+  .string({ error: 'Дата в формате ГГГГ-ММ-ДД' })
+  .refine((text) => isValidIsoDate(text), { error: 'Дата в формате ГГГГ-ММ-ДД' });
+
+/** A 24-hour clock time HH:MM; the field rule of every clock time in the core. */
+export const TimeOfDay = z
+  .string({ error: 'Время в формате ЧЧ:ММ' })
+  .regex(CLOCK_TIME, { error: 'Время в формате ЧЧ:ММ' });
+
+/** The UTC-midnight instant of a calendar date. */
+export function parseIsoDate(date: string): Date {
+  const match = ISO_DATE_SHAPE.exec(date);
+  if (!match) return new Date(Number.NaN);
+  return utcMidnight(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** The calendar date of an instant in UTC. */
+export function formatIsoDate(instant: Date): string {
+  const year = String(instant.getUTCFullYear()).padStart(4, '0');
+  const month = String(instant.getUTCMonth() + 1).padStart(2, '0');
+  const day = String(instant.getUTCDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
+export function addDays(date: string, days: number): string {
+  return formatIsoDate(new Date(parseIsoDate(date).getTime() + days * DAY_MS));
+}
+
+export function addMonths(date: string, months: number): string {
+  const start = parseIsoDate(date);
+  const day = start.getUTCDate();
+  const monthIndex = start.getUTCFullYear() * 12 + start.getUTCMonth() + months;
+  const year = Math.floor(monthIndex / 12);
+  const month = monthIndex - year * 12;
+  return formatIsoDate(utcMidnight(year, month, Math.min(day, daysInMonth(year, month))));
+}
+
+/** 0 Sunday … 6 Saturday. */
+export function weekday(date: string): number {
+  return parseIsoDate(date).getUTCDay();
+}
+
+export function startOfWeek(date: string, weekStart: number): string {
+  return addDays(date, -((weekday(date) - weekStart + 7) % 7));
+}
+
+export function isValidIsoDate(text: string): boolean {
+  if (typeof text !== 'string' || !ISO_DATE_SHAPE.test(text)) return false;
+  return formatIsoDate(parseIsoDate(text)) === text;
+}
+
+/** The calendar date of an instant in an IANA zone; throws for an unknown zone. */
+export function todayIn(timeZone?: string, instant: Date = new Date()): string {
+  const parts = zoneParts(timeZone, instant);
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+/** The HH:MM clock time of an instant in an IANA zone; throws for an unknown zone. */
+export function nowTimeIn(timeZone?: string, instant: Date = new Date()): string {
+  const parts = zoneParts(timeZone, instant);
+  return `${parts.hour}:${parts.minute}`;
+}
+
+function utcMidnight(year: number, month: number, day: number): Date {
+  // Date.UTC reads years 0–99 as 1900–1999, so the year is set on its own.
+  const instant = new Date(Date.UTC(2000, month, day));
+  instant.setUTCFullYear(year, month, day);
+  return instant;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return utcMidnight(year, month + 1, 0).getUTCDate();
+}
+
+interface ZoneParts {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+function zoneParts(timeZone: string | undefined, instant: Date): ZoneParts {
+  const found: Record<string, string> = {};
+  for (const part of formatterFor(timeZone).formatToParts(instant)) found[part.type] = part.value;
+  const year = (found.year ?? '').replace(/^-/, '').padStart(4, '0');
+  return {
+    year,
+    month: found.month ?? '',
+    day: found.day ?? '',
+    hour: (found.hour ?? '') === '24' ? '00' : (found.hour ?? ''),
+    minute: found.minute ?? '',
+  };
+}

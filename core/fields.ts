@@ -1,0 +1,42 @@
+import { z } from 'zod';
+
+/**
+ * Small field rules shared by the core's record shapes. Kept off the core's public surface:
+ * each record module imports them from here and never declares its own.
+ */
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** Any 8-4-4-4-12 hexadecimal identifier, in any letter case, without version checks. */
+export function uuid(error = 'Некорректный идентификатор'): z.ZodString {
+  return z.string().regex(UUID, { error });
+}
+
+/** An ISO 8601 instant that carries Z or an offset. */
+export function instant(error?: string): z.ZodISODateTime {
+  return z.iso.datetime(error === undefined ? { offset: true } : { offset: true, error });
+}
+
+/** A text that is trimmed first; the trimmed text must be 1..max code units long. */
+export function trimmedName(max: number, emptyMessage: string, tooLongMessage?: string) {
+  return z
+    .string()
+    .trim()
+    .min(1, { error: emptyMessage })
+    .max(max, { error: tooLongMessage ?? `Не больше ${max} символов` });
+}
+
+/** "#" and six hexadecimal digits. */
+export function hexColor(error = 'Цвет в формате #RRGGBB'): z.ZodString {
+  return z.string().regex(HEX_COLOR, { error });
+}
+
+/** A whole number of minutes within [min, max]. */
+export function wholeMinutes(min: number, max: number): z.ZodNumber {
+  return z.number().int().min(min).max(max);
+}
+
+export function isUuid(text: string): boolean {
+  return UUID.test(text);
+}
