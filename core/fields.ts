@@ -40,3 +40,12 @@ export function wholeMinutes(min: number, max: number): z.ZodNumber {
 export function isUuid(text: string): boolean {
   return UUID.test(text);
 }
+
+/**
+ * Options for a whole-record rule: zod runs object refinements even after a field failed,
+ * so the rule is told to stay silent until every field has passed.
+ * Use as `.refine(rule, { error, path, ...whenFieldsPassed })`.
+ */
+export const whenFieldsPassed = {
+  when: (payload: z.core.ParsePayload): boolean => payload.issues.length === 0,
+};
