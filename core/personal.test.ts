@@ -11,6 +11,9 @@ import {
   isScheduled,
   normalizeCustomValue,
   noteTitle,
+  planDay,
+  type PlanDayOptions,
+  type PlanDayTask,
   UpdateHabitRequest,
   UpdateNoteRequest,
 } from './personal.ts';
@@ -304,5 +307,157 @@ describe('normalizeCustomValue', () => {
       error: '«Бюджет»: выберите участника пространства',
     });
     expect(normalizeCustomValue(field('user'), 'someone')).toEqual({ ok: true, value: 'someone' });
+  });
+});
+
+describe('planDay', () => {
+  const day: PlanDayOptions = {
+    busy: [],
+    dayStart: '09:00',
+    dayEnd: '18:00',
+    notBefore: '00:00',
+    defaultMin: 30,
+    gapMin: 0,
+  };
+  const plan = (tasks: PlanDayTask[], options: Partial<PlanDayOptions> = {}) =>
+    planDay(tasks, { ...day, ...options });
+  const task = (id: string, durationMin: number | null, estimateMin?: number | null) => ({
+    id,
+    durationMin,
+    estimateMin,
+  });
+  /** Back-to-back busy intervals of `width` minutes every 5 minutes from `from`. */
+  const chain = (from: string, count: number, width: number) => {
+    const start = Number(from.slice(0, 2)) * 60 + Number(from.slice(3));
+    const clock = (m: number) =>
+      `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    return Array.from({ length: count }, (_, i) => ({
+      start: clock(start + 5 * i),
+      end: clock(start + 5 * i + width),
+    }));
+  };
+
+  it.each([
+    ['the later of day start and notBefore, on the grid', { notBefore: '10:07' }, '10:10'],
+    ['the day start when notBefore is earlier', { notBefore: '08:12' }, '09:00'],
+    ['an off-grid day start rounded up', { dayStart: '09:01' }, '09:05'],
+  ])('starts at %s', (_, options, expected) => {
+    expect(plan([task('a', 30)], options).placed[0]?.dueTime).toBe(expected);
+  });
+
+  it.each([
+    ['a planned length up to the grid', task('a', 7), 10],
+    ['the estimate without a planned length', task('a', null, 12), 15],
+    ['at least 5 for an estimate of 0', task('a', null, 0), 5],
+    ['the planned length over the estimate', task('a', 20, 60), 20],
+    ['the default length up to the grid', task('a', null, null), 35],
+    ['the default length when both are absent', { id: 'a' }, 35],
+  ])('takes %s', (_, input, expected) => {
+    expect(plan([input], { defaultMin: 33 }).placed[0]?.durationMin).toBe(expected);
+  });
+
+  it.each([
+    ['a 30-minute task past the interval', 30, '11:00'],
+    ['a 15-minute task before it', 15, '09:45'],
+  ])('with 10:00–11:00 busy and the cursor at 09:45 places %s', (_, length, expected) => {
+    const result = plan([task('a', length)], {
+      notBefore: '09:45',
+      busy: [{ start: '10:00', end: '11:00' }],
+    });
+    expect(result.placed[0]?.dueTime).toBe(expected);
+  });
+
+  it('moves past a busy end onto the grid and ignores empty intervals', () => {
+    const result = plan([task('a', 30)], {
+      notBefore: '10:30',
+      busy: [
+        { start: '10:35', end: '10:35' },
+        { start: '11:30', end: '11:00' },
+        { start: '10:20', end: '10:52' },
+      ],
+    });
+    expect(result.placed[0]?.dueTime).toBe('10:55');
+  });
+
+  it('keeps the gap after a placed task, off the grid until moved', () => {
+    const tenMinuteGap = plan([task('a', 30), task('b', 30)], { dayStart: '10:00', gapMin: 10 });
+    expect(tenMinuteGap.placed.map((p) => p.dueTime)).toEqual(['10:00', '10:40']);
+
+    const odd = plan([task('a', 30), task('b', 30), task('c', 30)], {
+      dayStart: '10:00',
+      gapMin: 3,
+      busy: [{ start: '11:10', end: '11:12' }],
+    });
+    // b starts off the grid at 10:33; c would start at 11:06, clashes and lands on 11:15.
+    expect(odd.placed.map((p) => p.dueTime)).toEqual(['10:00', '10:33', '11:15']);
+  });
+
+  it('fits a task ending exactly at the day end and keeps the cursor after a misfit', () => {
+    const result = plan([task('exact', 60)], { dayStart: '17:00' });
+    expect(result.placed).toEqual([{ id: 'exact', dueTime: '17:00', durationMin: 60 }]);
+
+    const after = plan([task('long', 61), task('short', 30)], { dayStart: '17:00' });
+    expect(after).toEqual({
+      placed: [{ id: 'short', dueTime: '17:00', durationMin: 30 }],
+      unplaced: ['long'],
+    });
+  });
+
+  it('keeps input order in both lists and never overlaps placed tasks', () => {
+    const tasks = [task('a', 50), task('b', 60), task('c', 25), task('d', 600), task('e', 15)];
+    const result = plan(tasks, {
+      dayEnd: '13:00',
+      busy: [
+        { start: '09:30', end: '10:10' },
+        { start: '12:00', end: '12:20' },
+      ],
+    });
+    expect(result.placed.map((p) => [p.id, p.dueTime])).toEqual([
+      ['a', '10:10'],
+      ['b', '11:00'],
+      ['c', '12:20'],
+      ['e', '12:45'],
+    ]);
+    expect(result.unplaced).toEqual(['d']);
+    const spans = result.placed.map((p) => {
+      const start = Number(p.dueTime.slice(0, 2)) * 60 + Number(p.dueTime.slice(3));
+      return [start, start + p.durationMin] as const;
+    });
+    for (const [i, [start, end]] of spans.entries()) {
+      for (const [otherStart, otherEnd] of spans.slice(i + 1)) {
+        expect(start < otherEnd && end > otherStart).toBe(false);
+      }
+    }
+  });
+
+  it('does not change its inputs', () => {
+    const tasks = [task('a', 7)];
+    const options = { ...day, busy: [{ start: '09:00', end: '09:30' }] };
+    const copy = structuredClone({ tasks, options });
+    plan(tasks, options);
+    expect({ tasks, options }).toEqual(copy);
+  });
+
+  describe('when the move limit runs out', () => {
+    it.each([
+      ['on the grid', 5],
+      ['off the grid', 3],
+    ])('places a task freed by the hundredth move (%s)', (_, width) => {
+      // 100 intervals take exactly 100 moves: 09:00 + 100 × 5 min = 17:20 is free.
+      const result = plan([task('a', 5)], { busy: chain('09:00', 100, width) });
+      expect(result).toEqual({
+        placed: [{ id: 'a', dueTime: '17:20', durationMin: 5 }],
+        unplaced: [],
+      });
+    });
+
+    it.each([
+      ['on the grid', 5],
+      ['off the grid', 3],
+    ])('leaves a task unplaced rather than over a busy interval (%s)', (_, width) => {
+      const busy = chain('09:00', 101, width);
+      const result = plan([task('a', 5), task('b', 5)], { busy });
+      expect(result).toEqual({ placed: [], unplaced: ['a', 'b'] });
+    });
   });
 });

@@ -307,3 +307,93 @@ export function normalizeCustomValue(
   if ('refusal' in checked) return { ok: false, error: `«${field.name}»: ${checked.refusal}` };
   return { ok: true, value: checked.value };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Day scheduler
+// ---------------------------------------------------------------------------------------------
+
+export interface PlanDayTask {
+  readonly id: string;
+  readonly durationMin?: number | null;
+  readonly estimateMin?: number | null;
+}
+
+export interface PlanDayOptions {
+  readonly busy: readonly { readonly start: string; readonly end: string }[];
+  readonly dayStart: string;
+  readonly dayEnd: string;
+  readonly notBefore: string;
+  readonly defaultMin: number;
+  readonly gapMin: number;
+}
+
+export interface PlanDayResult {
+  placed: { id: string; dueTime: string; durationMin: number }[];
+  unplaced: string[];
+}
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+const GRID_MIN = 5;
+const MAX_MOVES = 100;
+
+function clockToMinutes(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
+function minutesToClock(minutes: number): string {
+  const hours = String(Math.floor(minutes / 60)).padStart(2, '0');
+  return `${hours}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+function roundUpToGrid(minutes: number): number {
+  return GRID_MIN * Math.ceil(minutes / GRID_MIN);
+}
+
+/**
+ * The earliest start at or after `from` whose span overlaps nothing busy, or null when the
+ * move limit runs out first: a start that still overlaps is never handed out as free.
+ */
+function firstFreeStart(from: number, length: number, busy: readonly Span[]): number | null {
+  let candidate = from;
+  for (let moves = 0; ; moves++) {
+    const end = candidate + length;
+    const clash = busy.find((span) => span.start < end && span.end > candidate);
+    if (clash === undefined) return candidate;
+    if (moves === MAX_MOVES) return null;
+    candidate = roundUpToGrid(clash.end);
+  }
+}
+
+/** Lays tasks out greedily over one working day, in the order given. */
+export function planDay(tasks: readonly PlanDayTask[], options: PlanDayOptions): PlanDayResult {
+  const busy: Span[] = options.busy
+    .map((interval) => ({
+      start: clockToMinutes(interval.start),
+      end: clockToMinutes(interval.end),
+    }))
+    .filter((span) => span.end > span.start);
+  const dayEnd = clockToMinutes(options.dayEnd);
+  let cursor = roundUpToGrid(
+    Math.max(clockToMinutes(options.dayStart), clockToMinutes(options.notBefore)),
+  );
+  const result: PlanDayResult = { placed: [], unplaced: [] };
+
+  for (const task of tasks) {
+    const wanted = task.durationMin ?? task.estimateMin ?? options.defaultMin;
+    const length = Math.max(GRID_MIN, roundUpToGrid(wanted));
+    const start = firstFreeStart(cursor, length, busy);
+    // The cursor stays put for a task that does not fit, so a shorter one may still.
+    if (start === null || start + length > dayEnd) {
+      result.unplaced.push(task.id);
+      continue;
+    }
+    result.placed.push({ id: task.id, dueTime: minutesToClock(start), durationMin: length });
+    busy.push({ start, end: start + length });
+    cursor = start + length + options.gapMin;
+  }
+  return result;
+}
