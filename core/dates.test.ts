@@ -106,6 +106,9 @@ describe('zoned date and time', () => {
     ['America/Los_Angeles', '2024-01-01T05:00:00Z', '2023-12-31', '21:00'],
     ['America/New_York', '2024-07-01T03:59:00Z', '2024-06-30', '23:59'],
     ['UTC', '2024-01-01T00:00:00Z', '2024-01-01', '00:00'],
+    ['UTC', '0000-06-15T12:00:00Z', '0000-06-15', '12:00'],
+    ['Etc/GMT-9', '0000-12-31T20:00:00Z', '0001-01-01', '05:00'],
+    ['UTC', '0042-03-01T08:00:00Z', '0042-03-01', '08:00'],
   ])('%s at %s', (zone, at, date, time) => {
     expect(todayIn(zone, new Date(at))).toBe(date);
     expect(nowTimeIn(zone, new Date(at))).toBe(time);
@@ -114,5 +117,10 @@ describe('zoned date and time', () => {
   it('throws for a zone outside the database', () => {
     expect(() => todayIn('Mars/Olympus')).toThrow();
     expect(() => nowTimeIn('Mars/Olympus')).toThrow();
+  });
+
+  it('throws for an empty zone name even after the device zone was used', () => {
+    todayIn();
+    expect(() => todayIn('')).toThrow();
   });
 });

@@ -87,14 +87,16 @@ interface ZoneParts {
   minute: string;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+// Keyed by the zone as given: the device's own zone (undefined) must not share an entry with
+// the empty text, which names no zone and has to fail.
+const formatters = new Map<string | undefined, Intl.DateTimeFormat>();
 
 function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
-  let formatter = formatters.get(key);
+  let formatter = formatters.get(timeZone);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat('en-US', {
       timeZone,
+      era: 'short',
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
@@ -102,7 +104,7 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
       minute: '2-digit',
       hourCycle: 'h23',
     });
-    formatters.set(key, formatter);
+    formatters.set(timeZone, formatter);
   }
   return formatter;
 }
@@ -110,7 +112,10 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
 function zoneParts(timeZone: string | undefined, instant: Date): ZoneParts {
   const found: Record<string, string> = {};
   for (const part of formatterFor(timeZone).formatToParts(instant)) found[part.type] = part.value;
-  const year = (found.year ?? '').replace(/^-/, '').padStart(4, '0');
+  // Intl counts years by era: the ISO year 0000 is "1 BC".
+  const eraYear = Number(found.year);
+  const isoYear = found.era === 'BC' ? 1 - eraYear : eraYear;
+  const year = String(isoYear).padStart(4, '0');
   return {
     year,
     month: found.month ?? '',
