@@ -1,0 +1,153 @@
+import type { SyncOp, SyncTask } from '../../core/index.ts';
+import type { SqlStatement } from '../platform/sqlite.ts';
+
+/** What the local effect of an operation needs of the engine. */
+export interface LocalContext {
+  userId: string | null;
+  uuid(): string;
+  task(id: string): Promise<SyncTask | null>;
+  /** Milliseconds since 1970; the clock is injectable for tests. */
+  now(): number;
+}
+
+type Record_ = Record<string, unknown>;
+
+const WRITE_TASK =
+  'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)';
+
+/**
+ * The statements that apply one operation to the local store, anticipating the server's result
+ * until the next pull brings its record. Empty when the task is not held locally.
+ */
+export async function localEffect(op: SyncOp, ctx: LocalContext): Promise<SqlStatement[]> {
+  const nowMs = ctx.now();
+  const now = new Date(nowMs).toISOString();
+  if (op.kind === 'task.create') {
+    return [writeTask(withCounters(createdTask(op, ctx, nowMs, now), now))];
+  }
+  const task = await ctx.task(op.taskId);
+  if (!task) return [];
+  if (op.kind === 'task.delete') {
+    return [{ sql: 'delete from tasks where id = ? or parent_id = ?', bind: [task.id, task.id] }];
+  }
+  return [writeTask(withCounters(changedTask(task, op, nowMs, now), now))];
+}
+
+function createdTask(
+  op: Extract<SyncOp, { kind: 'task.create' }>,
+  ctx: LocalContext,
+  nowMs: number,
+  now: string,
+): Record_ {
+  const data = isRecord(op.data) ? op.data : {};
+  const field = <T>(name: string, fallback: T): T => {
+    const value = data[name];
+    return value === undefined || value === null ? fallback : (value as T);
+  };
+  const titles = Array.isArray(data.checklist) ? (data.checklist as unknown[]) : [];
+  return {
+    id: data.id,
+    workspaceId: op.workspaceId,
+    projectId: field('projectId', null),
+    sectionId: field('sectionId', null),
+    parentId: field('parentId', null),
+    title: data.title,
+    description: field('description', ''),
+    status: field('status', 'todo'),
+    priority: field('priority', 0),
+    startDate: field('startDate', null),
+    dueDate: field('dueDate', null),
+    dueTime: field('dueTime', null),
+    durationMin: field('durationMin', null),
+    assigneeId: field('assigneeId', null),
+    pendingAssigneeId: field('pendingAssigneeId', null),
+    assignmentStatus: 'accepted',
+    createdBy: ctx.userId,
+    tags: field('tags', []),
+    estimateMin: field('estimateMin', null),
+    private: field('private', false),
+    visibleTo: field('visibleTo', []),
+    rrule: field('rrule', null),
+    repeatMode: field('repeatMode', 'schedule'),
+    sortOrder: nowMs,
+    pinned: field('pinned', false),
+    wontDo: false,
+    custom: field('custom', {}),
+    completedAt: data.status === 'done' ? now : null,
+    deletedAt: null,
+    createdAt: now,
+    updatedAt: now,
+    subtaskCount: 0,
+    checklistTotal: titles.length,
+    checklistDone: 0,
+    myLevel: 'manage',
+    maskedFields: [],
+    checklist: titles.map((title, index) => ({
+      id: ctx.uuid(),
+      title,
+      done: false,
+      sortOrder: index,
+    })),
+  };
+}
+
+function changedTask(
+  task: SyncTask,
+  op: Exclude<SyncOp, { kind: 'task.create' | 'task.delete' }>,
+  nowMs: number,
+  now: string,
+): Record_ {
+  const checklist = task.checklist;
+  switch (op.kind) {
+    case 'task.update':
+      return { ...task, ...(isRecord(op.data) ? op.data : {}) };
+    case 'task.complete':
+      return { ...task, status: 'done', wontDo: op.wontDo === true, completedAt: now };
+    case 'task.reopen':
+      return { ...task, status: 'todo', wontDo: false, completedAt: null };
+    case 'checklist.add':
+      return {
+        ...task,
+        checklist: [
+          ...checklist,
+          { id: op.itemId, title: op.title, done: false, sortOrder: nowMs },
+        ],
+      };
+    case 'checklist.update':
+      return {
+        ...task,
+        checklist: checklist.map((line) =>
+          line.id === op.itemId ? { ...line, ...op.data } : line,
+        ),
+      };
+    case 'checklist.delete':
+      return { ...task, checklist: checklist.filter((line) => line.id !== op.itemId) };
+  }
+}
+
+function withCounters(task: Record_, now: string): Record_ {
+  const lines = Array.isArray(task.checklist) ? (task.checklist as { done?: unknown }[]) : [];
+  return {
+    ...task,
+    checklistTotal: lines.length,
+    checklistDone: lines.filter((line) => line.done === true).length,
+    updatedAt: now,
+  };
+}
+
+function writeTask(task: Record_): SqlStatement {
+  return {
+    sql: WRITE_TASK,
+    bind: [
+      task.id,
+      task.workspaceId,
+      task.projectId ?? null,
+      task.parentId ?? null,
+      JSON.stringify(task),
+    ],
+  };
+}
+
+function isRecord(value: unknown): value is Record_ {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
