@@ -10,6 +10,7 @@ import {
   TaskListQuery,
   UpdateSectionRequest,
   UpdateTaskRequest,
+  UserSettings,
 } from './tasks.ts';
 
 const ID = '0b7e9a52-3c1d-4f6e-8a9b-1c2d3e4f5a6b';
@@ -295,5 +296,83 @@ describe('lists, sections and quick add', () => {
 
   it('requires every field of a section reply', () => {
     expect(Section.safeParse({ id: ID, projectId: OTHER, name: 'A' }).success).toBe(false);
+  });
+});
+
+describe('UserSettings', () => {
+  const filter = { id: ID, name: 'Срочное', query: {} };
+
+  it('completes an empty record with every default and leaves purpose and digest day absent', () => {
+    const settings = UserSettings.parse({});
+    expect(settings).toStrictEqual({
+      hiddenWorkspaces: [],
+      savedFilters: [],
+      matrixUrgentDays: 2,
+      digest: { enabled: false, time: '08:00' },
+      timeUnit: 'minutes',
+      modules: {
+        time: true,
+        tickets: false,
+        habits: true,
+        notes: true,
+        pomodoro: true,
+        matrix: true,
+        dates: true,
+        calendar: true,
+      },
+      menu: { order: [], hidden: [] },
+      home: { start: 'today', widgets: ['today', 'calendar', 'habits', 'week_hours', 'inbox'] },
+      theme: { mode: 'system', accent: null, scale: 'normal', density: 'normal' },
+      notify: { telegram: true, email: true, off: [] },
+    });
+    expect(settings).not.toHaveProperty('purpose');
+    expect(settings).not.toHaveProperty('digestSentOn');
+  });
+
+  it('completes partly filled nested records field by field and drops unknown keys', () => {
+    const settings = UserSettings.parse({
+      digest: { enabled: true },
+      modules: { tickets: true },
+      theme: { mode: 'dark' },
+      notify: { off: ['comment'] },
+      savedFilters: [filter],
+      purpose: 'work',
+      digestSentOn: '2024-05-10',
+      legacy: 1,
+    });
+    expect(settings.digest).toStrictEqual({ enabled: true, time: '08:00' });
+    expect(settings.modules).toMatchObject({ tickets: true, time: true });
+    expect(settings.theme).toStrictEqual({
+      mode: 'dark',
+      accent: null,
+      scale: 'normal',
+      density: 'normal',
+    });
+    expect(settings.notify).toStrictEqual({ telegram: true, email: true, off: ['comment'] });
+    expect(settings.savedFilters[0]?.query.who).toBe('mine');
+    expect(settings).toMatchObject({ purpose: 'work', digestSentOn: '2024-05-10' });
+    expect(settings).not.toHaveProperty('legacy');
+  });
+
+  it('does not let one parse change the defaults of the next', () => {
+    UserSettings.parse({}).notify.off.push('comment');
+    expect(UserSettings.parse({}).notify.off).toEqual([]);
+  });
+
+  it.each([
+    [{ matrixUrgentDays: 0 }, true],
+    [{ matrixUrgentDays: 14 }, true],
+    [{ matrixUrgentDays: -1 }, false],
+    [{ matrixUrgentDays: 15 }, false],
+    [{ matrixUrgentDays: 2.5 }, false],
+    [{ timeUnit: 'days' }, false],
+    [{ purpose: 'school' }, false],
+    [{ purpose: null }, false],
+    [{ savedFilters: Array(30).fill(filter) }, true],
+    [{ savedFilters: Array(31).fill(filter) }, false],
+    [{ menu: { order: ['settings'] } }, false],
+    [{ hiddenWorkspaces: ['x'] }, false],
+  ])('%j valid: %s', (record, valid) => {
+    expect(UserSettings.safeParse(record).success).toBe(valid);
   });
 });

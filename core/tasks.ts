@@ -2,7 +2,17 @@ import { z } from 'zod';
 import { IsoDateString, TimeOfDay } from './dates.ts';
 import { instant, trimmedName, uuid, wholeMinutes } from './fields.ts';
 import { LEVELS } from './permissions/catalog.ts';
+import { NotifySettings } from './notifications.ts';
 import { CustomValues } from './personal.ts';
+import { DigestSettings, SavedFilter } from './planning.ts';
+import {
+  HomeSettings,
+  MenuSettings,
+  Modules,
+  PURPOSE_LABELS,
+  type Purpose,
+  ThemeSettings,
+} from './settings.ts';
 
 // ---------------------------------------------------------------------------
 // Enumerations and their labels
@@ -316,3 +326,27 @@ export const QuickAddPreview = z.object({
   warnings: z.array(z.string()),
 });
 export type QuickAddPreview = z.infer<typeof QuickAddPreview>;
+
+// ---------------------------------------------------------------------------
+// The user's own settings
+
+const PURPOSES = Object.keys(PURPOSE_LABELS) as [Purpose, ...Purpose[]];
+
+// Accounts that never changed a setting store an empty or partial record; every nested
+// record is completed field by field from its own defaults (`prefault` parses the default).
+export const UserSettings = z.object({
+  hiddenWorkspaces: z.array(uuid()).default([]),
+  savedFilters: z.array(SavedFilter).max(30).default([]),
+  matrixUrgentDays: z.number().int().min(0).max(14).default(2),
+  digest: DigestSettings.prefault({}),
+  timeUnit: z.enum(['minutes', 'hours']).default('minutes'),
+  modules: Modules.prefault({}),
+  menu: MenuSettings.prefault({}),
+  home: HomeSettings.prefault({}),
+  theme: ThemeSettings.prefault({}),
+  notify: NotifySettings.prefault({}),
+  // Absent until onboarding is done, so it stays absent rather than becoming null.
+  purpose: z.enum(PURPOSES).optional(),
+  digestSentOn: z.string().optional(),
+});
+export type UserSettings = z.infer<typeof UserSettings>;
