@@ -10,7 +10,15 @@ export const SECTIONS = [
 
 export type SectionId = (typeof SECTIONS)[number]['id'];
 
-export const PERMISSIONS = {
+/**
+ * Permission keys reach these tables from roles the server sends, so a lookup must never
+ * land on an inherited member such as "constructor".
+ */
+function withoutInheritedKeys<T extends object>(table: T): T {
+  return Object.assign(Object.create(null) as T, table);
+}
+
+export const PERMISSIONS = withoutInheritedKeys({
   'tasks.view': { section: 'tasks', label: 'Видеть задачи и списки' },
   'tasks.comment': { section: 'tasks', label: 'Комментировать' },
   'tasks.create': { section: 'tasks', label: 'Создавать задачи' },
@@ -34,7 +42,7 @@ export const PERMISSIONS = {
   'roles.manage': { section: 'settings', label: 'Настраивать роли' },
   'settings.manage': { section: 'settings', label: 'Менять настройки пространства' },
   'audit.view': { section: 'settings', label: 'Видеть журнал аудита' },
-} as const satisfies Record<string, { section: SectionId; label: string }>;
+} as const satisfies Record<string, { section: SectionId; label: string }>);
 
 export type PermissionKeyText = keyof typeof PERMISSIONS;
 
@@ -65,12 +73,13 @@ export const LEVEL_LABELS: Record<Level, string> = {
 };
 
 /** The object level that holding a permission gives; only these four give one. */
-export const PERMISSION_LEVEL: Readonly<Partial<Record<PermissionKeyText, Level>>> = {
-  'tasks.view': 'view',
-  'tasks.comment': 'comment',
-  'tasks.edit': 'edit',
-  'projects.manage': 'manage',
-};
+export const PERMISSION_LEVEL: Readonly<Partial<Record<PermissionKeyText, Level>>> =
+  withoutInheritedKeys({
+    'tasks.view': 'view',
+    'tasks.comment': 'comment',
+    'tasks.edit': 'edit',
+    'projects.manage': 'manage',
+  });
 
 export function widerScope(a: Scope, b: Scope): Scope {
   return SCOPES.indexOf(a) <= SCOPES.indexOf(b) ? a : b;
