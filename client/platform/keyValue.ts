@@ -1,0 +1,17 @@
+import { browserKeyValueAvailable, createBrowserKeyValue } from './keyValue.web.ts';
+import { createMemoryKeyValue } from './keyValue.memory.ts';
+
+/**
+ * Small device settings read synchronously at start (the server address, the profile copy, the
+ * widget snapshot). An absent item reads as null and differs from a stored empty text.
+ */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  delete(key: string): void;
+}
+
+/** The device's key-value store: the browser's local storage where there is one, else memory. */
+export const keyValue: KeyValueStore = browserKeyValueAvailable()
+  ? createBrowserKeyValue()
+  : createMemoryKeyValue();

@@ -1,0 +1,19 @@
+import { browserSecureStorageAvailable, createBrowserSecureStore } from './secureStore.web.ts';
+import { createMemorySecureStore } from './secureStore.memory.ts';
+
+/**
+ * The device's storage for secrets. Every call may fail, and a failure fails the operation that
+ * needed the value; values are never logged.
+ */
+export interface SecureStore {
+  /** The stored text, or null when nothing is stored under the key. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Deleting a key that holds nothing is not an error. */
+  delete(key: string): Promise<void>;
+}
+
+/** The device's secure store: sealed browser storage where the browser offers it, else memory. */
+export const secureStore: SecureStore = browserSecureStorageAvailable()
+  ? createBrowserSecureStore()
+  : createMemorySecureStore();
