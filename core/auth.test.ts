@@ -150,6 +150,24 @@ describe('request bodies', () => {
     ).toEqual(['Некорректный e-mail', SHORT, MIXED, 'Как к вам обращаться?']);
   });
 
+  it.each([
+    [
+      'PasswordLoginRequest',
+      PasswordLoginRequest,
+      { login: 'a@b.ru', password: 'Секрет'.repeat(30) },
+    ],
+    [
+      'SetPasswordRequest',
+      SetPasswordRequest,
+      { current: 'Секрет'.repeat(30), password: 'Секрет' },
+    ],
+  ] as const)('%s never repeats a password in its errors', (_name, schema, body) => {
+    const error = schema.safeParse(body).error;
+    expect(error).toBeDefined();
+    expect(JSON.stringify(error?.issues)).not.toContain('Секрет');
+    expect(error?.message).not.toContain('Секрет');
+  });
+
   it('leaves the current password absent when the account has none', () => {
     expect(SetPasswordRequest.parse({ password: 'secret12' })).toEqual({ password: 'secret12' });
   });
