@@ -1,0 +1,643 @@
+import type {
+  PullResponse,
+  PushResponse,
+  SyncOp,
+  SyncTask,
+  WorkspaceChanges,
+} from '../../core/index.ts';
+import { ApiError, TransportError } from '../api/index.ts';
+import type { SqlRow, SqlStatement } from '../platform/sqlite.ts';
+import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket.ts';
+import type { RealtimeSocket, SocketOpener } from '../platform/socket.ts';
+import { localEffect } from './localApply.ts';
+import type { SqliteStore } from './store.ts';
+
+export type SyncState = 'starting' | 'syncing' | 'synced' | 'offline' | 'error';
+
+/** Replaced as a whole on every change, so readers may compare records by identity. */
+export interface SyncStatus {
+  state: SyncState;
+  pending: number;
+  lastSyncedAt: number | null;
+  persistent: boolean;
+  rejected: string[];
+}
+
+/** What the engine is given of the device. */
+export interface SyncPlatform {
+  store: SqliteStore;
+  uuid(): string;
+  isOnline(): boolean;
+  onNetwork(listener: (online: boolean) => void): () => void;
+  socketUrl(): string;
+}
+
+/** What the engine needs of the API client. */
+export interface SyncApi {
+  sync: {
+    pull(since: number): Promise<PullResponse>;
+    push(ops: SyncOp[]): Promise<PushResponse>;
+  };
+  realtimeToken(): Promise<string | null>;
+  restoreSession(): Promise<boolean>;
+}
+
+export interface SyncEngineOptions {
+  openSocket: SocketOpener;
+  /** The clock of local effects; tests fix it. */
+  now?: () => number;
+}
+
+type Listener = () => void;
+
+const PAGE_SIZE = 100;
+const KEPT_REJECTIONS = 10;
+const REJECTED_WITHOUT_MESSAGE = 'Изменение отклонено сервером';
+const SYNC_INTERVAL_MS = 60_000;
+const BACKOFF_START_MS = 2_000;
+const BACKOFF_MAX_MS = 60_000;
+const RECONNECT_MAX_MS = 10_000;
+const SESSION_REFUSED = 4401;
+const SYNCED_TABLES = ['tasks', 'projects', 'sections'] as const;
+
+/** Raised inside a run that a later start or a stop made stale; never leaves the engine. */
+class StaleRun extends Error {}
+
+/**
+ * The offline-first keeper of the user's tasks, checklists, projects and sections. Every local
+ * change is written with its queued operation in one transaction; single-flight cycles push the
+ * outbox and pull the server's changes. Each start opens a new generation: work that belongs to
+ * an older one stops at its next wait, so a late reply never lands in another user's database.
+ */
+export class SyncEngine {
+  userId: string | null = null;
+  cursor = 0;
+  status: SyncStatus = {
+    state: 'starting',
+    pending: 0,
+    lastSyncedAt: null,
+    persistent: false,
+    rejected: [],
+  };
+  readonly listeners = new Set<Listener>();
+  readonly dataListeners = new Set<Listener>();
+  readonly workspaceListeners = new Set<Listener>();
+  workspaceIds: string | null = null;
+  running: Promise<void> | null = null;
+  again = false;
+  socket: RealtimeSocket | null = null;
+  timers: ReturnType<typeof setTimeout>[] = [];
+  backoff = BACKOFF_START_MS;
+  started: Promise<void> | null = null;
+  stopped = true;
+  unwatchNetwork: (() => void) | null = null;
+  readonly db: SqliteStore;
+  readonly uuid: () => string;
+  private generation = 0;
+  private startedFor: string | null = null;
+  private readonly openSocket: SocketOpener;
+  private readonly now: () => number;
+
+  readonly getStatus = (): SyncStatus => this.status;
+  readonly subscribe = (listener: Listener): (() => void) => addListener(this.listeners, listener);
+  readonly onOnline = (): void => {
+    this.backoff = BACKOFF_START_MS;
+    this.connectSocket();
+    void this.sync();
+  };
+  readonly onOffline = (): void => {
+    this.setStatus({ state: 'offline' });
+  };
+
+  constructor(
+    readonly api: SyncApi,
+    readonly platform: SyncPlatform,
+    options: SyncEngineOptions,
+  ) {
+    this.db = platform.store;
+    this.uuid = () => platform.uuid();
+    this.openSocket = options.openSocket;
+    this.now = options.now ?? Date.now;
+  }
+
+  start(userId: string): Promise<void> {
+    if (this.started && this.startedFor === userId) return this.started;
+    const previous = this.started;
+    const generation = ++this.generation;
+    const run = this.runStart(userId, generation, previous);
+    this.started = run;
+    this.startedFor = userId;
+    run.catch(() => undefined);
+    return run;
+  }
+
+  async stop(): Promise<void> {
+    await this.settleStart();
+    this.generation++;
+    await this.shutdown();
+    this.started = null;
+    this.startedFor = null;
+  }
+
+  async wipe(): Promise<void> {
+    await this.settleStart();
+    this.generation++;
+    if (this.userId !== null) {
+      await this.db
+        .batch(
+          ['tasks', 'projects', 'sections', 'outbox', 'meta'].map((table) => ({
+            sql: `delete from ${table}`,
+          })),
+        )
+        .catch(() => undefined);
+    }
+    await this.shutdown();
+    this.started = null;
+    this.startedFor = null;
+  }
+
+  ready(): Promise<void> {
+    return this.started ?? Promise.resolve();
+  }
+
+  onData(listener: Listener): () => void {
+    return addListener(this.dataListeners, listener);
+  }
+
+  onWorkspaces(listener: Listener): () => void {
+    return addListener(this.workspaceListeners, listener);
+  }
+
+  setStatus(change: Partial<SyncStatus>): void {
+    this.status = { ...this.status, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  emitData(): void {
+    for (const listener of [...this.dataListeners]) listener();
+  }
+
+  dismissRejected(): void {
+    this.setStatus({ rejected: [] });
+  }
+
+  async tasks(): Promise<SyncTask[]> {
+    await this.ready();
+    return parseRows<SyncTask>(await this.db.query('select data from tasks'));
+  }
+
+  async task(id: string): Promise<SyncTask | null> {
+    await this.ready();
+    return (
+      parseRows<SyncTask>(await this.db.query('select data from tasks where id = ?', [id]))[0] ??
+      null
+    );
+  }
+
+  async projects(): Promise<Record<string, unknown>[]> {
+    await this.ready();
+    const projects = parseRows<Record<string, unknown>>(
+      await this.db.query('select data from projects'),
+    );
+    return projects.sort((a, b) => sortKey(a) - sortKey(b));
+  }
+
+  async projectCounts(): Promise<Map<string, number>> {
+    await this.ready();
+    const rows = await this.db.query(
+      "select project_id, count(*) as n from tasks where project_id is not null and json_extract(data, '$.status') != 'done' and json_extract(data, '$.deletedAt') is null group by project_id",
+    );
+    return new Map(rows.map((row) => [String(row.project_id), Number(row.n)]));
+  }
+
+  async sections(projectId: string): Promise<Record<string, unknown>[]> {
+    await this.ready();
+    const rows = await this.db.query('select data from sections where project_id = ?', [projectId]);
+    return parseRows<Record<string, unknown>>(rows).sort((a, b) => sortKey(a) - sortKey(b));
+  }
+
+  async createTask(workspaceId: string, data: Record<string, unknown>): Promise<string> {
+    const id = typeof data.id === 'string' ? data.id : this.uuid();
+    await this.enqueue({
+      opId: this.uuid(),
+      kind: 'task.create',
+      workspaceId,
+      data: { ...data, id },
+    });
+    return id;
+  }
+
+  async updateTask(taskId: string, change: Record<string, unknown>): Promise<void> {
+    const op: SyncOp = { opId: this.uuid(), kind: 'task.update', taskId, data: change };
+    if (Object.hasOwn(change, 'description')) {
+      const local = await this.task(taskId);
+      if (local && typeof local.description === 'string')
+        op.base = { description: local.description };
+    }
+    await this.enqueue(op);
+  }
+
+  async completeTask(taskId: string, options: { wontDo?: boolean } = {}): Promise<void> {
+    await this.enqueue({
+      opId: this.uuid(),
+      kind: 'task.complete',
+      taskId,
+      ...(options.wontDo === true ? { wontDo: true } : {}),
+    });
+  }
+
+  async reopenTask(taskId: string): Promise<void> {
+    await this.enqueue({ opId: this.uuid(), kind: 'task.reopen', taskId });
+  }
+
+  async deleteTask(taskId: string): Promise<void> {
+    await this.enqueue({ opId: this.uuid(), kind: 'task.delete', taskId });
+  }
+
+  async checklistAdd(taskId: string, title: string): Promise<void> {
+    await this.enqueue({
+      opId: this.uuid(),
+      kind: 'checklist.add',
+      taskId,
+      itemId: this.uuid(),
+      title,
+    });
+  }
+
+  async checklistUpdate(
+    taskId: string,
+    itemId: string,
+    change: { title?: string; done?: boolean },
+  ): Promise<void> {
+    await this.enqueue({
+      opId: this.uuid(),
+      kind: 'checklist.update',
+      taskId,
+      itemId,
+      data: change,
+    });
+  }
+
+  async checklistDelete(taskId: string, itemId: string): Promise<void> {
+    await this.enqueue({ opId: this.uuid(), kind: 'checklist.delete', taskId, itemId });
+  }
+
+  /** The queue entry and the local change are one transaction: both happen or neither. */
+  async enqueue(op: SyncOp): Promise<void> {
+    await this.ready();
+    const effect = await this.localApply(op);
+    await this.db.batch([
+      { sql: 'insert into outbox (op) values (?)', bind: [JSON.stringify(op)] },
+      ...effect,
+    ]);
+    await this.refreshPending();
+    this.emitData();
+    void this.sync();
+  }
+
+  localApply(op: SyncOp): Promise<SqlStatement[]> {
+    return localEffect(op, {
+      userId: this.userId,
+      uuid: this.uuid,
+      now: this.now,
+      task: async (id) =>
+        parseRows<SyncTask>(await this.db.query('select data from tasks where id = ?', [id]))[0] ??
+        null,
+    });
+  }
+
+  /** Starts a sync, or asks the running loop for one more cycle. Never fails. */
+  sync(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const generation = this.generation;
+    const loop = this.loop(generation).finally(() => {
+      if (this.running === loop) this.running = null;
+    });
+    this.running = loop;
+    return loop;
+  }
+
+  /** One push and pull; failures are classed and retried here, never passed on. */
+  async cycle(generation = this.generation): Promise<void> {
+    if (!this.platform.isOnline()) {
+      this.setStatus({ state: 'offline' });
+      return;
+    }
+    this.setStatus({ state: 'syncing' });
+    try {
+      await this.push(generation);
+      await this.pull(generation);
+      this.check(generation);
+      this.backoff = BACKOFF_START_MS;
+      this.setStatus({ state: 'synced', lastSyncedAt: this.now() });
+    } catch (error) {
+      if (error instanceof StaleRun || generation !== this.generation) return;
+      const network = isNetworkFailure(error);
+      this.setStatus({ state: network ? 'offline' : 'error' });
+      if (network && !this.stopped) {
+        this.later(this.backoff, () => void this.sync());
+        this.backoff = Math.min(this.backoff * 2, BACKOFF_MAX_MS);
+      }
+    }
+  }
+
+  async push(generation = this.generation): Promise<void> {
+    for (;;) {
+      this.check(generation);
+      const rows = await this.db.query('select seq, op from outbox order by seq limit ?', [
+        PAGE_SIZE,
+      ]);
+      if (rows.length === 0) return;
+      const sent = rows.map((row) => ({
+        seq: Number(row.seq),
+        op: JSON.parse(String(row.op)) as SyncOp,
+      }));
+      this.check(generation);
+      const reply = await this.api.sync.push(sent.map((row) => row.op));
+      this.check(generation);
+      const answered = new Set(reply.results.map((result) => result.opId));
+      const messages = reply.results
+        .filter((result) => result.status === 'rejected')
+        .map((result) => result.message ?? REJECTED_WITHOUT_MESSAGE);
+      const done = sent.filter((row) => answered.has(row.op.opId)).map((row) => row.seq);
+      if (done.length > 0) {
+        await this.db.batch([
+          { sql: `delete from outbox where seq in (${done.map(() => '?').join(',')})`, bind: done },
+        ]);
+      }
+      if (messages.length > 0) {
+        this.setStatus({
+          rejected: [...this.status.rejected, ...messages].slice(-KEPT_REJECTIONS),
+        });
+      }
+      this.check(generation);
+      await this.refreshPending();
+      if (done.length < sent.length) throw new TransportError('push incomplete');
+    }
+  }
+
+  async pull(generation = this.generation): Promise<void> {
+    this.check(generation);
+    const reply = await this.api.sync.pull(this.cursor);
+    this.check(generation);
+    const statements: SqlStatement[] = [
+      ...SYNCED_TABLES.map((table) => dropOtherWorkspaces(table, reply.workspaceIds)),
+      ...reply.changes.flatMap((changes) => this.applyChanges(changes)),
+      {
+        sql: 'insert or replace into meta (key, value) values (?, ?)',
+        bind: ['cursor', String(reply.cursor)],
+      },
+    ];
+    const queued = (await this.db.query('select op from outbox order by seq')).map(
+      (row) => JSON.parse(String(row.op)) as SyncOp,
+    );
+    this.check(generation);
+    await this.db.batch(statements);
+    for (const op of queued) {
+      this.check(generation);
+      const effect = await this.localApply(op);
+      this.check(generation);
+      await this.db.batch(effect);
+    }
+    this.check(generation);
+    this.cursor = reply.cursor;
+    const key = [...reply.workspaceIds].sort().join(',');
+    const changedSet = this.workspaceIds !== null && this.workspaceIds !== key;
+    this.workspaceIds = key;
+    if (reply.changes.length > 0 || queued.length > 0 || changedSet) this.emitData();
+    if (changedSet) for (const listener of [...this.workspaceListeners]) listener();
+  }
+
+  applyChanges(changes: WorkspaceChanges): SqlStatement[] {
+    const ws = changes.workspaceId;
+    return [
+      ...(changes.reset
+        ? SYNCED_TABLES.map((table) => ({
+            sql: `delete from ${table} where workspace_id = ?`,
+            bind: [ws],
+          }))
+        : []),
+      ...changes.projects.map((project) => ({
+        sql: 'insert or replace into projects (id, workspace_id, data) values (?, ?, ?)',
+        bind: [project.id, ws, JSON.stringify(project)],
+      })),
+      ...changes.sections.map((section) => ({
+        sql: 'insert or replace into sections (id, workspace_id, project_id, data) values (?, ?, ?, ?)',
+        bind: [section.id, ws, section.projectId, JSON.stringify(section)],
+      })),
+      ...changes.tasks.map((task) => ({
+        sql: 'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)',
+        bind: [task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task)],
+      })),
+      ...changes.removed.tasks.map((id) => ({ sql: 'delete from tasks where id = ?', bind: [id] })),
+      ...changes.removed.projects.map((id) => ({
+        sql: 'delete from projects where id = ?',
+        bind: [id],
+      })),
+      ...changes.removed.sections.map((id) => ({
+        sql: 'delete from sections where id = ?',
+        bind: [id],
+      })),
+    ];
+  }
+
+  async refreshPending(): Promise<void> {
+    const rows = await this.db.query('select count(*) as n from outbox');
+    this.setStatus({ pending: Number(rows[0]?.n ?? 0) });
+  }
+
+  connectSocket(): void {
+    if (this.stopped) return;
+    if (
+      this.socket &&
+      (this.socket.readyState === SOCKET_CONNECTING || this.socket.readyState === SOCKET_OPEN)
+    ) {
+      return;
+    }
+    const generation = this.generation;
+    let socket: RealtimeSocket;
+    try {
+      socket = this.openSocket(this.platform.socketUrl());
+    } catch {
+      // An address that can't be opened counts as a socket closed at once.
+      this.socketClosed(null, 1006, generation);
+      return;
+    }
+    this.socket = socket;
+    socket.onOpen(() => {
+      void this.authenticateSocket(socket, generation);
+    });
+    socket.onMessage((text) => {
+      if (generation !== this.generation) return;
+      const type = messageType(text);
+      if (type === 'changed' || type === 'ready') void this.sync();
+    });
+    socket.onClose((code) => {
+      this.socketClosed(socket, code, generation);
+    });
+  }
+
+  private async authenticateSocket(socket: RealtimeSocket, generation: number): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.api.realtimeToken();
+    } catch {
+      return;
+    }
+    if (generation !== this.generation || socket.readyState !== SOCKET_OPEN) return;
+    if (token === null) socket.close();
+    else socket.send(JSON.stringify({ type: 'auth', token }));
+  }
+
+  private socketClosed(socket: RealtimeSocket | null, code: number, generation: number): void {
+    if (socket !== null && this.socket === socket) this.socket = null;
+    if (this.stopped || generation !== this.generation) return;
+    this.later(Math.min(this.backoff, RECONNECT_MAX_MS), () => {
+      if (code !== SESSION_REFUSED) {
+        this.connectSocket();
+        return;
+      }
+      void this.api.restoreSession().then(
+        (restored) => {
+          if (restored && generation === this.generation) this.connectSocket();
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  private async runStart(
+    userId: string,
+    generation: number,
+    previous: Promise<void> | null,
+  ): Promise<void> {
+    try {
+      await this.startSteps(userId, generation, previous);
+    } catch (error) {
+      // A start that a later start replaced ends quietly; the later one owns the engine now.
+      if (!(error instanceof StaleRun)) throw error;
+    }
+  }
+
+  private async startSteps(
+    userId: string,
+    generation: number,
+    previous: Promise<void> | null,
+  ): Promise<void> {
+    const current = (): void => {
+      if (generation !== this.generation) throw new StaleRun();
+    };
+    // A start still opening another user's database must finish before this one closes it.
+    if (previous) await previous.catch(() => undefined);
+    current();
+    await this.shutdown();
+    current();
+    this.stopped = false;
+    this.userId = userId;
+    await this.db.open(`dumeka-${userId}`);
+    current();
+    const rows = await this.db.query('select value from meta where key = ?', ['cursor']);
+    current();
+    this.cursor = rows.length > 0 ? Number(rows[0]!.value) : 0;
+    await this.refreshPending();
+    current();
+    this.setStatus({
+      persistent: this.db.persistent,
+      state: this.platform.isOnline() ? 'syncing' : 'offline',
+    });
+    this.unwatchNetwork = this.platform.onNetwork((online) => {
+      if (online) this.onOnline();
+      else this.onOffline();
+    });
+    this.timers.push(setInterval(() => void this.sync(), SYNC_INTERVAL_MS));
+    this.connectSocket();
+    void this.sync();
+  }
+
+  private async settleStart(): Promise<void> {
+    if (this.started) await this.started.catch(() => undefined);
+  }
+
+  private async shutdown(): Promise<void> {
+    this.stopped = true;
+    this.unwatchNetwork?.();
+    this.unwatchNetwork = null;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers = [];
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    this.running = null;
+    this.again = false;
+    await this.db.close();
+    this.userId = null;
+    this.workspaceIds = null;
+  }
+
+  private async loop(generation: number): Promise<void> {
+    do {
+      this.again = false;
+      await this.cycle(generation);
+    } while (this.anotherCycleWanted(generation));
+  }
+
+  /** Set again by any `sync` call made while the last cycle ran. */
+  private anotherCycleWanted(generation: number): boolean {
+    return this.again && !this.stopped && generation === this.generation;
+  }
+
+  private check(generation: number): void {
+    if (generation !== this.generation || this.stopped) throw new StaleRun();
+  }
+
+  private later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers = this.timers.filter((t) => t !== timer);
+      work();
+    }, ms);
+    this.timers.push(timer);
+  }
+}
+
+/** The rule by which a failure means "out of reach" rather than a real refusal. */
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TransportError || (error instanceof ApiError && error.status >= 500);
+}
+
+function dropOtherWorkspaces(table: string, workspaceIds: readonly string[]): SqlStatement {
+  if (workspaceIds.length === 0) return { sql: `delete from ${table}` };
+  return {
+    sql: `delete from ${table} where workspace_id not in (${workspaceIds.map(() => '?').join(',')})`,
+    bind: [...workspaceIds],
+  };
+}
+
+function parseRows<T>(rows: SqlRow[]): T[] {
+  return rows.map((row) => JSON.parse(String(row.data)) as T);
+}
+
+function sortKey(record: Record<string, unknown>): number {
+  return typeof record.sortOrder === 'number' ? record.sortOrder : 0;
+}
+
+function messageType(text: string): unknown {
+  try {
+    const message = JSON.parse(text) as unknown;
+    return typeof message === 'object' && message !== null
+      ? (message as { type?: unknown }).type
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function addListener(set: Set<Listener>, listener: Listener): () => void {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}

@@ -1,0 +1,4 @@
+export { SyncEngine } from './engine.ts';
+export type { SyncApi, SyncEngineOptions, SyncPlatform, SyncState, SyncStatus } from './engine.ts';
+export { LOCAL_SCHEMA } from './schema.ts';
+export { SqliteStore } from './store.ts';

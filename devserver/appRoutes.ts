@@ -1,0 +1,333 @@
+import { randomUUID } from 'node:crypto';
+import { todayIn } from '../core/dates.ts';
+import { MeResponse } from '../core/profile.ts';
+import { matchByName, matchMember, parseQuickAdd } from '../core/quickAdd.ts';
+import type { SyncProject } from '../core/sync.ts';
+import {
+  CreateSectionRequest,
+  QuickAddRequest,
+  UpdateSectionRequest,
+  UserSettings,
+} from '../core/tasks.ts';
+import type { QuickAddPreview, Section } from '../core/tasks.ts';
+import { CreateProjectRequest, UpdateProjectRequest } from '../core/workspaces.ts';
+import { HttpError, validate } from './http.ts';
+import type { Router } from './http.ts';
+import type { ServerContext } from './server.ts';
+
+interface UserRow {
+  id: string;
+  email: string;
+  phone: string | null;
+  name: string;
+  password_hash: string | null;
+  totp_secret: string | null;
+  timezone: string | null;
+  settings: string;
+}
+
+interface WorkspaceRow {
+  id: string;
+  type: 'personal' | 'family' | 'company';
+  name: string;
+  owner_id: string;
+}
+
+/** The signed-in user's own records, projects and sections, and the sync exchange. */
+export function addAppRoutes(router: Router, ctx: ServerContext): void {
+  const { data } = ctx;
+  const { db } = data;
+
+  function user(userId: string): UserRow {
+    const row = db.prepare<[string], UserRow>('select * from users where id = ?').get(userId);
+    if (!row) throw new HttpError(401, 'Требуется вход', 'unauthorized');
+    return row;
+  }
+
+  function workspacesOf(userId: string): WorkspaceRow[] {
+    return data
+      .memberWorkspaces(userId)
+      .map((id) =>
+        db.prepare<[string], WorkspaceRow>('select * from workspaces where id = ?').get(id),
+      )
+      .filter((row): row is WorkspaceRow => row !== undefined);
+  }
+
+  function summaries(userId: string) {
+    return workspacesOf(userId).map((ws) => ({
+      id: ws.id,
+      type: ws.type,
+      name: ws.name,
+      role: ws.owner_id === userId ? 'Владелец' : 'Участник',
+    }));
+  }
+
+  function settingsOf(row: UserRow): UserSettings {
+    return UserSettings.parse(JSON.parse(row.settings) as unknown);
+  }
+
+  /** The caller must belong to the workspace named in the path. */
+  function memberOf(headers: Parameters<ServerContext['caller']>[0], workspaceId: string): string {
+    const { userId } = ctx.caller(headers);
+    if (!data.isMember(workspaceId, userId))
+      throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    return userId;
+  }
+
+  function projectIn(workspaceId: string, projectId: string): SyncProject {
+    const row = data.getProject(projectId);
+    if (!row || row.workspaceId !== workspaceId)
+      throw new HttpError(404, 'Проект не найден', 'not_found');
+    return row.data;
+  }
+
+  router.add('GET', '/me', ({ headers }) => {
+    const row = user(ctx.caller(headers).userId);
+    return MeResponse.parse({
+      user: {
+        id: row.id,
+        name: row.name,
+        email: row.email,
+        phone: row.phone,
+        avatarUrl: null,
+        timezone: row.timezone ?? 'Europe/Moscow',
+        locale: 'ru',
+        weekStart: 1,
+        timeFormat: '24h',
+        twoFactorEnabled: row.totp_secret !== null,
+        hasPassword: row.password_hash !== null,
+        smsTwoFactor: false,
+      },
+      identities: [],
+      workspaces: summaries(row.id),
+      settings: settingsOf(row),
+      pinned: {},
+    });
+  });
+
+  router.add('PATCH', '/me/settings', ({ headers, body }) => {
+    const row = user(ctx.caller(headers).userId);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new HttpError(400, 'Некорректный запрос', 'validation');
+    }
+    const next = validate(UserSettings, { ...settingsOf(row), ...body });
+    db.prepare('update users set settings = ? where id = ?').run(JSON.stringify(next), row.id);
+    return next;
+  });
+
+  router.add('GET', '/workspaces', ({ headers }) => summaries(ctx.caller(headers).userId));
+  router.add('GET', '/app/releases', ({ headers }) => {
+    ctx.caller(headers);
+    return [];
+  });
+  router.add('GET', '/me/notifications/unread', ({ headers }) => {
+    ctx.caller(headers);
+    return { unread: 0 };
+  });
+  router.add('GET', '/habits', ({ headers }) => {
+    ctx.caller(headers);
+    return [];
+  });
+
+  router.add('GET', '/workspaces/:ws/projects', ({ headers, params }) => {
+    memberOf(headers, params.ws!);
+    return data.projectsOf(params.ws!).map(withoutWorkspace);
+  });
+  router.add('GET', '/workspaces/:ws/projects/:project', ({ headers, params }) => {
+    memberOf(headers, params.ws!);
+    return withoutWorkspace(projectIn(params.ws!, params.project!));
+  });
+  router.add('POST', '/workspaces/:ws/projects', ({ headers, params, body }) => {
+    const userId = memberOf(headers, params.ws!);
+    const request = validate(CreateProjectRequest, body) as Record<string, unknown>;
+    if (typeof request.parentId === 'string') projectIn(params.ws!, request.parentId);
+    const id = randomUUID();
+    const project = {
+      id,
+      parentId: request.parentId ?? null,
+      groupId: request.groupId ?? null,
+      name: request.name,
+      color: request.color ?? '#4F7CFF',
+      sortOrder: typeof request.sortOrder === 'number' ? request.sortOrder : ctx.now(),
+      aclMode: 'inherit',
+      createdBy: userId,
+      myLevel: 'manage',
+      hiddenFromCount: 0,
+      workspaceId: params.ws!,
+    } as SyncProject;
+    data.transaction(() => {
+      data.putProject(params.ws!, project);
+    });
+    return { id };
+  });
+  router.add('PATCH', '/workspaces/:ws/projects/:project', ({ headers, params, body }) => {
+    memberOf(headers, params.ws!);
+    const project = projectIn(params.ws!, params.project!);
+    const change = validate(UpdateProjectRequest, body) as Record<string, unknown>;
+    if (typeof change.parentId === 'string') projectIn(params.ws!, change.parentId);
+    data.transaction(() => {
+      data.putProject(params.ws!, { ...project, ...definedOnly(change) });
+    });
+    return undefined;
+  });
+  router.add('DELETE', '/workspaces/:ws/projects/:project', ({ headers, params }) => {
+    memberOf(headers, params.ws!);
+    projectIn(params.ws!, params.project!);
+    data.transaction(() => {
+      removeProject(params.ws!, params.project!);
+    });
+    return undefined;
+  });
+
+  /** A removed project takes its sections along and leaves its tasks outside any project. */
+  function removeProject(workspaceId: string, projectId: string): void {
+    for (const section of data.sectionsOf(workspaceId)) {
+      if (section.projectId === projectId) data.deleteSection(section.id, workspaceId);
+    }
+    for (const task of data.tasksOf(workspaceId)) {
+      if (task.projectId === projectId) {
+        data.putTask({
+          ...task,
+          projectId: null,
+          sectionId: null,
+          updatedAt: new Date(ctx.now()).toISOString(),
+        });
+      }
+    }
+    data.deleteProject(projectId, workspaceId);
+  }
+
+  router.add('GET', '/workspaces/:ws/projects/:project/sections', ({ headers, params }) => {
+    memberOf(headers, params.ws!);
+    projectIn(params.ws!, params.project!);
+    return data
+      .sectionsOf(params.ws!)
+      .filter((section) => section.projectId === params.project)
+      .sort((a, b) => a.sortOrder - b.sortOrder);
+  });
+  router.add('POST', '/workspaces/:ws/projects/:project/sections', ({ headers, params, body }) => {
+    memberOf(headers, params.ws!);
+    projectIn(params.ws!, params.project!);
+    const request = validate(CreateSectionRequest, body);
+    const section: Section = {
+      id: randomUUID(),
+      projectId: params.project!,
+      name: request.name,
+      sortOrder: ctx.now(),
+    };
+    data.transaction(() => {
+      data.putSection(params.ws!, section);
+    });
+    return { id: section.id };
+  });
+  router.add(
+    'PATCH',
+    '/workspaces/:ws/projects/:project/sections/:section',
+    ({ headers, params, body }) => {
+      memberOf(headers, params.ws!);
+      const section = sectionIn(params.ws!, params.project!, params.section!);
+      const change = validate(UpdateSectionRequest, body);
+      data.transaction(() => {
+        data.putSection(params.ws!, { ...section, ...definedOnly(change) });
+      });
+      return undefined;
+    },
+  );
+  router.add(
+    'DELETE',
+    '/workspaces/:ws/projects/:project/sections/:section',
+    ({ headers, params }) => {
+      memberOf(headers, params.ws!);
+      sectionIn(params.ws!, params.project!, params.section!);
+      data.transaction(() => {
+        data.deleteSection(params.section!, params.ws!);
+      });
+      return undefined;
+    },
+  );
+
+  function sectionIn(workspaceId: string, projectId: string, sectionId: string): Section {
+    const row = data.getSection(sectionId);
+    if (!row || row.workspaceId !== workspaceId || row.projectId !== projectId) {
+      throw new HttpError(404, 'Раздел не найден', 'not_found');
+    }
+    return row.data;
+  }
+
+  router.add('POST', '/tasks/parse', ({ headers, body }) => {
+    const row = user(ctx.caller(headers).userId);
+    const request = validate(QuickAddRequest, body);
+    const personal = workspacesOf(row.id).find((ws) => ws.type === 'personal');
+    const workspaceId = request.workspaceId ?? personal?.id;
+    if (workspaceId === undefined || !data.isMember(workspaceId, row.id)) {
+      throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    }
+    return previewOf(
+      request.text,
+      request.projectId ?? null,
+      workspaceId,
+      row.timezone ?? 'Europe/Moscow',
+    );
+  });
+
+  function previewOf(
+    text: string,
+    projectId: string | null,
+    workspaceId: string,
+    timezone: string,
+  ): QuickAddPreview {
+    const parsed = parseQuickAdd(text, todayIn(timezone));
+    const projects = data.projectsOf(workspaceId);
+    let project = projectId;
+    const tags: string[] = [];
+    for (const ref of parsed.hashRefs) {
+      const match = project === projectId ? matchByName(ref, projects) : undefined;
+      if (match) project = match.id;
+      else tags.push(ref.toLowerCase());
+    }
+    const warnings: string[] = [];
+    let assigneeId: string | null = null;
+    if (parsed.mention !== null) {
+      const members = data.workspaceMembers(workspaceId).map((id) => ({ id, name: user(id).name }));
+      const member = matchMember(parsed.mention, members);
+      if (member) assigneeId = member.id;
+      else warnings.push(`Исполнитель «@${parsed.mention}» не найден`);
+    }
+    return {
+      title: parsed.title,
+      workspaceId,
+      projectId: project,
+      dueDate: parsed.dueDate,
+      dueTime: parsed.dueTime,
+      priority: parsed.priority,
+      tags,
+      assigneeId,
+      rrule: parsed.rrule,
+      tokens: parsed.tokens,
+      warnings,
+    };
+  }
+
+  router.add('GET', '/sync/pull', ({ headers, query }) => {
+    const { userId } = ctx.caller(headers);
+    const since = Number(query.get('since') ?? '0');
+    if (!Number.isSafeInteger(since) || since < 0)
+      throw new HttpError(400, 'Некорректный курсор', 'validation');
+    return ctx.sync.pull(userId, since);
+  });
+  router.add('POST', '/sync/push', ({ headers, body }) => {
+    const { userId } = ctx.caller(headers);
+    return { results: ctx.sync.push(userId, body) };
+  });
+}
+
+function withoutWorkspace(project: SyncProject): Omit<SyncProject, 'workspaceId'> {
+  const { workspaceId: _workspaceId, ...rest } = project;
+  return rest;
+}
+
+function definedOnly<T extends object>(change: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(change).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+}

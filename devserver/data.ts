@@ -1,0 +1,171 @@
+import type { SyncProject, SyncTask } from '../core/sync.ts';
+import type { Section } from '../core/tasks.ts';
+import type { Db } from './db.ts';
+
+export type Entity = 'task' | 'project' | 'section' | 'membership';
+
+export interface StoredRow<T> {
+  id: string;
+  workspaceId: string;
+  data: T;
+}
+
+/**
+ * Row access for the server's own tables. Every write of a synced row also lands in the change
+ * log, in the same transaction as the caller's, so a pull never sees a change without its log
+ * entry or the other way round.
+ */
+export interface Data {
+  readonly db: Db;
+  transaction<T>(work: () => T): T;
+  /** Workspaces touched since the last `takeTouched`, for the socket nudges after commit. */
+  takeTouched(): Set<string>;
+  log(workspaceId: string, entity: Entity, entityId: string): void;
+  cursor(): number;
+  changedSince(workspaceId: string, since: number): { entity: Entity; entityId: string }[];
+  oldestSeq(): number | null;
+  pruneLogBefore(at: number): void;
+  memberWorkspaces(userId: string): string[];
+  isMember(workspaceId: string, userId: string): boolean;
+  workspaceMembers(workspaceId: string): string[];
+  getTask(id: string): StoredRow<SyncTask> | null;
+  getProject(id: string): StoredRow<SyncProject> | null;
+  getSection(id: string): (StoredRow<Section> & { projectId: string }) | null;
+  putTask(task: SyncTask): void;
+  putProject(workspaceId: string, project: SyncProject): void;
+  putSection(workspaceId: string, section: Section): void;
+  deleteProject(id: string, workspaceId: string): void;
+  deleteSection(id: string, workspaceId: string): void;
+  tasksOf(workspaceId: string): SyncTask[];
+  projectsOf(workspaceId: string): SyncProject[];
+  sectionsOf(workspaceId: string): Section[];
+}
+
+export function createData(db: Db, now: () => number): Data {
+  let touched = new Set<string>();
+  const insertLog = db.prepare(
+    'insert into change_log (workspace_id, entity, entity_id, at) values (?, ?, ?, ?)',
+  );
+  const upsertTask = db.prepare(
+    'insert or replace into tasks (id, workspace_id, data) values (?, ?, ?)',
+  );
+  const upsertProject = db.prepare(
+    'insert or replace into projects (id, workspace_id, data) values (?, ?, ?)',
+  );
+  const upsertSection = db.prepare(
+    'insert or replace into sections (id, workspace_id, project_id, data) values (?, ?, ?, ?)',
+  );
+
+  const data: Data = {
+    db,
+    transaction: (work) => db.transaction(work)(),
+    takeTouched() {
+      const result = touched;
+      touched = new Set();
+      return result;
+    },
+    log(workspaceId, entity, entityId) {
+      insertLog.run(workspaceId, entity, entityId, now());
+      touched.add(workspaceId);
+    },
+    cursor() {
+      const row = db.prepare('select max(seq) as seq from change_log').get() as {
+        seq: number | null;
+      };
+      return row.seq ?? 0;
+    },
+    changedSince(workspaceId, since) {
+      const rows = db
+        .prepare(
+          'select entity, entity_id from change_log where workspace_id = ? and seq > ? group by entity, entity_id order by max(seq)',
+        )
+        .all(workspaceId, since) as { entity: Entity; entity_id: string }[];
+      return rows.map((row) => ({ entity: row.entity, entityId: row.entity_id }));
+    },
+    oldestSeq() {
+      const row = db.prepare('select min(seq) as seq from change_log').get() as {
+        seq: number | null;
+      };
+      return row.seq;
+    },
+    pruneLogBefore(at) {
+      db.prepare('delete from change_log where at < ?').run(at);
+    },
+    memberWorkspaces(userId) {
+      const rows = db
+        .prepare(
+          'select workspace_id from members where user_id = ? order by joined_at, workspace_id',
+        )
+        .all(userId) as { workspace_id: string }[];
+      return rows.map((row) => row.workspace_id);
+    },
+    isMember(workspaceId, userId) {
+      return (
+        db
+          .prepare('select 1 from members where workspace_id = ? and user_id = ?')
+          .get(workspaceId, userId) !== undefined
+      );
+    },
+    workspaceMembers(workspaceId) {
+      const rows = db
+        .prepare('select user_id from members where workspace_id = ?')
+        .all(workspaceId) as { user_id: string }[];
+      return rows.map((row) => row.user_id);
+    },
+    getTask: (id) => readRow<SyncTask>(db, 'tasks', id),
+    getProject: (id) => readRow<SyncProject>(db, 'projects', id),
+    putTask(task) {
+      upsertTask.run(task.id, task.workspaceId, JSON.stringify(task));
+      data.log(task.workspaceId, 'task', task.id);
+    },
+    getSection(id) {
+      const row = db
+        .prepare('select id, workspace_id, project_id, data from sections where id = ?')
+        .get(id) as
+        { id: string; workspace_id: string; project_id: string; data: string } | undefined;
+      return row
+        ? {
+            id: row.id,
+            workspaceId: row.workspace_id,
+            projectId: row.project_id,
+            data: JSON.parse(row.data) as Section,
+          }
+        : null;
+    },
+    putProject(workspaceId, project) {
+      upsertProject.run(project.id, workspaceId, JSON.stringify(project));
+      data.log(workspaceId, 'project', project.id);
+    },
+    putSection(workspaceId, section) {
+      upsertSection.run(section.id, workspaceId, section.projectId, JSON.stringify(section));
+      data.log(workspaceId, 'section', section.id);
+    },
+    deleteProject(id, workspaceId) {
+      db.prepare('delete from projects where id = ?').run(id);
+      data.log(workspaceId, 'project', id);
+    },
+    deleteSection(id, workspaceId) {
+      db.prepare('delete from sections where id = ?').run(id);
+      data.log(workspaceId, 'section', id);
+    },
+    tasksOf: (workspaceId) => readRows<SyncTask>(db, 'tasks', workspaceId),
+    projectsOf: (workspaceId) => readRows<SyncProject>(db, 'projects', workspaceId),
+    sectionsOf: (workspaceId) => readRows<Section>(db, 'sections', workspaceId),
+  };
+  return data;
+}
+
+function readRow<T>(db: Db, table: 'tasks' | 'projects', id: string): StoredRow<T> | null {
+  const row = db.prepare(`select id, workspace_id, data from ${table} where id = ?`).get(id) as
+    { id: string; workspace_id: string; data: string } | undefined;
+  return row
+    ? { id: row.id, workspaceId: row.workspace_id, data: JSON.parse(row.data) as T }
+    : null;
+}
+
+function readRows<T>(db: Db, table: 'tasks' | 'projects' | 'sections', workspaceId: string): T[] {
+  const rows = db
+    .prepare(`select data from ${table} where workspace_id = ? order by rowid`)
+    .all(workspaceId) as { data: string }[];
+  return rows.map((row) => JSON.parse(row.data) as T);
+}

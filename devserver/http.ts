@@ -1,0 +1,132 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { z } from 'zod';
+
+/** A failed answer: the status, a Russian message and an optional machine code. */
+export class HttpError extends Error {
+  readonly messages: string[];
+  constructor(
+    readonly status: number,
+    message: string | string[],
+    readonly code?: string,
+  ) {
+    const messages = typeof message === 'string' ? [message] : message;
+    super(messages.join(', '));
+    this.messages = messages;
+  }
+}
+
+export interface RequestContext {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  params: Readonly<Record<string, string>>;
+  headers: IncomingMessage['headers'];
+  body: unknown;
+}
+
+/** What a handler answers: a JSON value, or undefined for 204. */
+export type Handler = (ctx: RequestContext) => unknown;
+
+interface Route {
+  method: string;
+  segments: string[];
+  handler: Handler;
+}
+
+const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+export interface Router {
+  add(method: string, pattern: string, handler: Handler): void;
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null;
+}
+
+/** Patterns are paths whose ":name" segments capture one decoded path segment. */
+export function createRouter(): Router {
+  const routes: Route[] = [];
+  return {
+    add(method, pattern, handler) {
+      routes.push({ method, segments: pattern.split('/').filter(Boolean), handler });
+    },
+    match(method, path) {
+      const parts = path.split('/').filter(Boolean);
+      for (const route of routes) {
+        if (route.method !== method || route.segments.length !== parts.length) continue;
+        const params = matchSegments(route.segments, parts);
+        if (params) return { handler: route.handler, params };
+      }
+      return null;
+    },
+  };
+}
+
+function matchSegments(pattern: string[], parts: string[]): Record<string, string> | null {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const expected = pattern[i]!;
+    const actual = parts[i]!;
+    if (expected.startsWith(':')) {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(actual);
+      } catch {
+        return null;
+      }
+      params[expected.slice(1)] = decoded;
+    } else if (expected !== actual) {
+      return null;
+    }
+  }
+  return params;
+}
+
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Слишком большой запрос');
+    chunks.push(chunk);
+  }
+  const text = Buffer.concat(chunks).toString('utf8');
+  if (text === '') return undefined;
+  const type = req.headers['content-type'] ?? '';
+  if (!type.includes('application/json')) {
+    throw new HttpError(415, 'Ожидается JSON');
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(400, 'Некорректный JSON');
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  if (value === undefined) {
+    res.writeHead(status === 200 ? 204 : status).end();
+    return;
+  }
+  const text = JSON.stringify(value);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+/** Validates a request body with a core request shape; every broken rule's message is reported. */
+export function validate<T extends z.ZodType>(shape: T, value: unknown): z.infer<T> {
+  const result = shape.safeParse(value);
+  if (result.success) return result.data;
+  throw new HttpError(400, issueMessages(result.error), 'validation');
+}
+
+export function issueMessages(error: z.ZodError): string[] {
+  const messages = error.issues.map((issue) => issue.message);
+  return messages.length > 0 ? messages : ['Некорректный запрос'];
+}
+
+/** A single message goes out as text, several as a list, as the client reads both. */
+export function errorBody(error: HttpError): { message: string | string[]; code?: string } {
+  const message = error.messages.length === 1 ? error.messages[0]! : error.messages;
+  return error.code === undefined ? { message } : { message, code: error.code };
+}

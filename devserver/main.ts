@@ -1,0 +1,48 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { startDevServer } from './server.ts';
+
+/**
+ * The local demo: the development server on loopback with one seeded account. The demo
+ * sign-in comes from the environment or the fixture, and sign-in codes are printed here in
+ * place of mail.
+ */
+interface DemoAccount {
+  email: string;
+  password: string;
+  name: string;
+}
+
+function demoAccount(): DemoAccount {
+  const fixture = JSON.parse(
+    readFileSync(new URL('./fixtures/demo.json', import.meta.url), 'utf8'),
+  ) as DemoAccount;
+  return {
+    email: process.env.DUMEKA_DEMO_EMAIL ?? fixture.email,
+    password: process.env.DUMEKA_DEMO_PASSWORD ?? fixture.password,
+    name: fixture.name,
+  };
+}
+
+async function main(): Promise<void> {
+  const folder = new URL('../.devserver/', import.meta.url);
+  mkdirSync(folder, { recursive: true });
+  const server = await startDevServer({
+    dbFile: new URL('demo.db', folder).pathname,
+    port: Number(process.env.DUMEKA_PORT ?? 8787),
+    onSignInCode: (destination, code) => {
+      console.log(`Код входа для ${destination}: ${code}`);
+    },
+  });
+  const account = demoAccount();
+  const known = server.data.db.prepare('select 1 from users where email = ?').get(account.email);
+  if (!known) server.seed.user(account);
+  console.log(`Сервер разработки: ${server.url}`);
+  console.log(`Демо-вход: ${account.email} / ${account.password}`);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,285 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createApiClient } from '../client/api/index.ts';
+import type { ApiClient } from '../client/api/index.ts';
+import { totpAt } from '../core/otp.ts';
+import { startDevServer } from './server.ts';
+import type { DevServer, SeededUser } from './server.ts';
+
+const PASSWORD = 'secret-pass-1';
+const TOTP_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+
+let server: DevServer;
+let user: SeededUser;
+let codes: { destination: string; code: string }[];
+
+function memoryTokens(): {
+  load(): Promise<string | null>;
+  save(token: string | null): Promise<void>;
+  value: string | null;
+} {
+  const store = {
+    value: null as string | null,
+    load: () => Promise.resolve(store.value),
+    save: (token: string | null) => {
+      store.value = token === '' ? null : token;
+      return Promise.resolve();
+    },
+  };
+  return store;
+}
+
+function client(tokens = memoryTokens()): {
+  api: ApiClient;
+  tokens: ReturnType<typeof memoryTokens>;
+} {
+  return { api: createApiClient({ baseUrl: `${server.url}/api/v1`, native: tokens }), tokens };
+}
+
+async function signedIn(email = 'anna@example.com') {
+  const session = client();
+  const result = await session.api.auth.login({ login: email, password: PASSWORD });
+  expect(result.status).toBe('ok');
+  return session;
+}
+
+function op(kind: string, fields: Record<string, unknown>) {
+  return { opId: crypto.randomUUID(), kind, ...fields } as never;
+}
+
+beforeEach(async () => {
+  codes = [];
+  server = await startDevServer({
+    accessTokenTtlMs: 60_000,
+    onSignInCode: (destination, code) => codes.push({ destination, code }),
+  });
+  user = server.seed.user({ email: 'Anna@Example.com', password: PASSWORD, name: 'Анна' });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('sign-in', () => {
+  it('signs in by password and answers the profile with the personal workspace', async () => {
+    const { api, tokens } = await signedIn();
+    expect(api.isAuthenticated).toBe(true);
+    expect(tokens.value).not.toBeNull();
+    const me = await api.me.get();
+    expect(me.user.id).toBe(user.userId);
+    expect(me.workspaces).toEqual([
+      expect.objectContaining({ id: user.personalWorkspaceId, type: 'personal' }),
+    ]);
+    expect(me.settings).toBeDefined();
+  });
+
+  it('refuses a wrong password with a Russian message', async () => {
+    const { api } = client();
+    await expect(
+      api.auth.login({ login: 'anna@example.com', password: 'wrong-pass-1' }),
+    ).rejects.toMatchObject({
+      status: 401,
+      message: 'Неверный логин или пароль',
+    });
+  });
+
+  it('asks for the authenticator code when the account has one', async () => {
+    const second = server.seed.user({
+      email: 'boris@example.com',
+      password: PASSWORD,
+      name: 'Борис',
+      totpSecret: TOTP_SECRET,
+    });
+    const { api } = client();
+    const first = await api.auth.login({ login: 'boris@example.com', password: PASSWORD });
+    expect(first.status).toBe('2fa_required');
+    expect(api.isAuthenticated).toBe(false);
+    if (first.status !== '2fa_required') return;
+    const code = await totpAt(TOTP_SECRET, Date.now());
+    const done = await api.auth.verifyTwoFactor(first.challenge, code);
+    expect(done.status).toBe('ok');
+    expect((await api.me.get()).user.id).toBe(second.userId);
+  });
+
+  it('signs in by an e-mail code that only the hook sees', async () => {
+    const { api } = client();
+    await api.auth.sendOtp({ channel: 'email', destination: 'anna@example.com' });
+    expect(codes).toHaveLength(1);
+    const result = await api.auth.verifyOtp({
+      channel: 'email',
+      destination: 'anna@example.com',
+      code: codes[0]!.code,
+    });
+    expect(result.status).toBe('ok');
+    await api.auth.sendOtp({ channel: 'email', destination: 'nobody@example.com' });
+    expect(codes).toHaveLength(1);
+  });
+
+  it('cures an expired access token with one refresh that rotates the refresh token', async () => {
+    const { api, tokens } = await signedIn();
+    const before = tokens.value;
+    server.faults.expireTokens();
+    expect((await api.me.get()).user.id).toBe(user.userId);
+    expect(tokens.value).not.toBe(before);
+    const stale = client();
+    stale.tokens.value = before;
+    expect(await stale.api.restoreSession()).toBe(false);
+  });
+
+  it('ends the session on logout', async () => {
+    const { api, tokens } = await signedIn();
+    const refresh = tokens.value;
+    await api.auth.logout();
+    const again = client();
+    again.tokens.value = refresh;
+    expect(await again.api.restoreSession()).toBe(false);
+  });
+});
+
+describe('sync', () => {
+  it('pulls everything with reset from cursor 0', async () => {
+    const { api } = await signedIn();
+    const pull = await api.sync.pull(0);
+    expect(pull.workspaceIds).toEqual([user.personalWorkspaceId]);
+    expect(pull.changes).toEqual([
+      expect.objectContaining({ workspaceId: user.personalWorkspaceId, reset: true }),
+    ]);
+  });
+
+  it('answers each operation of a push on its own, and a resent push from memory', async () => {
+    const { api } = await signedIn();
+    const taskId = crypto.randomUUID();
+    const ops = [
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: taskId, title: '  Молоко ' },
+      }),
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: crypto.randomUUID(), title: '   ' },
+      }),
+    ];
+    const reply = await api.sync.push(ops);
+    expect(reply.results.map((result) => result.status)).toEqual(['ok', 'rejected']);
+    expect(reply.results[1]!.message).toContain('Название задачи не может быть пустым');
+    const again = await api.sync.push(ops);
+    expect(again.results).toEqual(reply.results);
+    const pull = await api.sync.pull(0);
+    const tasks = pull.changes.flatMap((change) => change.tasks);
+    expect(tasks.map((task) => task.title)).toEqual(['Молоко']);
+  });
+
+  it('refuses a malformed envelope as a whole', async () => {
+    const { api } = await signedIn();
+    await expect(api.sync.push([{ kind: 'task.reopen' } as never])).rejects.toMatchObject({
+      status: 400,
+    });
+  });
+
+  it('sends a trashed task with its subtree as removed', async () => {
+    const { api } = await signedIn();
+    const parent = crypto.randomUUID();
+    const child = crypto.randomUUID();
+    await api.sync.push([
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: parent, title: 'родитель' },
+      }),
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: child, title: 'ребёнок', parentId: parent },
+      }),
+    ]);
+    const { cursor } = await api.sync.pull(0);
+    await api.sync.push([op('task.delete', { taskId: parent })]);
+    const pull = await api.sync.pull(cursor);
+    expect(pull.changes[0]!.removed.tasks.sort()).toEqual([parent, child].sort());
+  });
+
+  it('keeps other people out of a workspace', async () => {
+    server.seed.user({ email: 'eva@example.com', password: PASSWORD, name: 'Ева' });
+    const eve = await signedIn('eva@example.com');
+    const reply = await eve.api.sync.push([
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: crypto.randomUUID(), title: 'чужое' },
+      }),
+    ]);
+    expect(reply.results[0]!.status).toBe('rejected');
+  });
+});
+
+describe('socket', () => {
+  function open(): Promise<{ ws: WebSocket; messages: string[]; closed: Promise<number> }> {
+    const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws`);
+    const messages: string[] = [];
+    ws.on('message', (data: Buffer) => messages.push(data.toString()));
+    const closed = new Promise<number>((resolve) => ws.on('close', resolve));
+    return new Promise((resolve) =>
+      ws.on('open', () => {
+        resolve({ ws, messages, closed });
+      }),
+    );
+  }
+
+  async function until(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !check(); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  it('closes with 4401 for a refused token', async () => {
+    const { ws, closed } = await open();
+    ws.send(JSON.stringify({ type: 'auth', token: 'nope' }));
+    expect(await closed).toBe(4401);
+  });
+
+  it('answers "ready" and nudges with "changed" after a commit', async () => {
+    const { api } = await signedIn();
+    const token = await api.realtimeToken();
+    const { ws, messages } = await open();
+    ws.send(JSON.stringify({ type: 'auth', token }));
+    await until(() => messages.length > 0);
+    expect(messages).toEqual(['{"type":"ready"}']);
+    await api.sync.push([
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: crypto.randomUUID(), title: 'x' },
+      }),
+    ]);
+    await until(() => messages.length > 1);
+    expect(messages[1]).toBe('{"type":"changed"}');
+    ws.close();
+  });
+});
+
+describe('fault hooks', () => {
+  it('answers 500 or drops the connection for the next requests of a path', async () => {
+    const { api } = await signedIn();
+    server.faults.failNext('/me', 1);
+    await expect(api.me.get()).rejects.toMatchObject({ status: 500 });
+    server.faults.failNext('/me', 1, 'drop');
+    await expect(api.me.get()).rejects.toBeInstanceOf(TypeError);
+    await expect(api.me.get()).resolves.toBeDefined();
+  });
+
+  it('applies a push whose reply is lost or cut short', async () => {
+    const { api } = await signedIn();
+    const first = op('task.create', {
+      workspaceId: user.personalWorkspaceId,
+      data: { id: crypto.randomUUID(), title: 'a' },
+    });
+    server.faults.loseNextPushReplies(1);
+    await expect(api.sync.push([first])).rejects.toBeInstanceOf(TypeError);
+    expect((await api.sync.push([first])).results[0]!.status).toBe('ok');
+    const ops = [1, 2, 3].map((n) =>
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: crypto.randomUUID(), title: `t${n}` },
+      }),
+    );
+    server.faults.answerPartOfNextPush(1);
+    expect((await api.sync.push(ops)).results).toHaveLength(1);
+    const pull = await api.sync.pull(0);
+    expect(pull.changes[0]!.tasks).toHaveLength(4);
+  });
+});

@@ -1,0 +1,98 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from './db.ts';
+import { hashSecret, newToken } from './secrets.ts';
+
+export interface SessionTokens {
+  accessToken: string;
+  refreshToken: string;
+  sessionId: string;
+}
+
+export interface Identity {
+  userId: string;
+  sessionId: string;
+}
+
+export interface Sessions {
+  open(userId: string, userAgent: string | undefined): SessionTokens;
+  /** The owner of a live access token, or null. */
+  authenticate(accessToken: string): Identity | null;
+  /** Rotates the refresh token: the old one stops working at once. */
+  refresh(refreshToken: string): SessionTokens | null;
+  /** Ends the session of a refresh token; the session's access tokens go with it. */
+  end(refreshToken: string): Identity | null;
+  endById(userId: string, sessionId: string): boolean;
+  expireAccessTokens(): void;
+}
+
+export function createSessions(db: Db, accessTtlMs: number, now: () => number): Sessions {
+  const insertSession = db.prepare(
+    'insert into sessions (id, user_id, refresh_hash, created_at, last_seen_at, user_agent) values (?, ?, ?, ?, ?, ?)',
+  );
+  const insertAccess = db.prepare(
+    'insert into access_tokens (hash, user_id, session_id, expires_at) values (?, ?, ?, ?)',
+  );
+  const findAccess = db.prepare<
+    [string],
+    { user_id: string; session_id: string; expires_at: number }
+  >('select user_id, session_id, expires_at from access_tokens where hash = ?');
+  const findSession = db.prepare<[string], { id: string; user_id: string }>(
+    'select id, user_id from sessions where refresh_hash = ?',
+  );
+  const rotate = db.prepare('update sessions set refresh_hash = ?, last_seen_at = ? where id = ?');
+  const deleteSession = db.prepare('delete from sessions where id = ?');
+  const deleteSessionAccess = db.prepare('delete from access_tokens where session_id = ?');
+
+  function issueAccess(userId: string, sessionId: string): string {
+    const token = newToken();
+    insertAccess.run(hashSecret(token), userId, sessionId, now() + accessTtlMs);
+    return token;
+  }
+
+  return {
+    open(userId, userAgent) {
+      const sessionId = randomUUID();
+      const refreshToken = newToken();
+      const at = new Date(now()).toISOString();
+      insertSession.run(sessionId, userId, hashSecret(refreshToken), at, at, userAgent ?? null);
+      return { sessionId, refreshToken, accessToken: issueAccess(userId, sessionId) };
+    },
+    authenticate(accessToken) {
+      const row = findAccess.get(hashSecret(accessToken));
+      if (!row || row.expires_at <= now()) return null;
+      return { userId: row.user_id, sessionId: row.session_id };
+    },
+    refresh(refreshToken) {
+      return db.transaction(() => {
+        const session = findSession.get(hashSecret(refreshToken));
+        if (!session) return null;
+        const next = newToken();
+        rotate.run(hashSecret(next), new Date(now()).toISOString(), session.id);
+        return {
+          sessionId: session.id,
+          refreshToken: next,
+          accessToken: issueAccess(session.user_id, session.id),
+        };
+      })();
+    },
+    end(refreshToken) {
+      const session = findSession.get(hashSecret(refreshToken));
+      if (!session) return null;
+      deleteSessionAccess.run(session.id);
+      deleteSession.run(session.id);
+      return { userId: session.user_id, sessionId: session.id };
+    },
+    endById(userId, sessionId) {
+      const owned = db
+        .prepare('select 1 from sessions where id = ? and user_id = ?')
+        .get(sessionId, userId);
+      if (!owned) return false;
+      deleteSessionAccess.run(sessionId);
+      deleteSession.run(sessionId);
+      return true;
+    },
+    expireAccessTokens() {
+      db.prepare('delete from access_tokens').run();
+    },
+  };
+}

@@ -1,0 +1,215 @@
+import { randomUUID } from 'node:crypto';
+import type { SyncOp, SyncTask } from '../core/sync.ts';
+import type { Data } from './data.ts';
+
+const NOT_FOUND = 'Задача не найдена или недоступна';
+
+type Op = SyncOp;
+type TaskData = Record<string, unknown>;
+
+/** Applies one pushed operation; the answer is null when it took effect, else the refusal. */
+export function applyTaskOp(data: Data, userId: string, op: Op, now: () => number): string | null {
+  const at = new Date(now()).toISOString();
+  if (op.kind === 'task.create')
+    return createTask(data, userId, op.workspaceId, op.data as TaskData, at, now);
+  const row = data.getTask(op.taskId);
+  if (!row || row.data.deletedAt !== null || !data.isMember(row.workspaceId, userId))
+    return NOT_FOUND;
+  const task = row.data;
+  switch (op.kind) {
+    case 'task.update':
+      return updateTask(data, task, op.data as TaskData, at);
+    case 'task.complete':
+      save(data, { ...task, status: 'done', wontDo: op.wontDo === true, completedAt: at }, at);
+      return null;
+    case 'task.reopen':
+      save(data, { ...task, status: 'todo', wontDo: false, completedAt: null }, at);
+      return null;
+    case 'task.delete':
+      trashSubtree(data, task, at);
+      return null;
+    case 'checklist.add':
+      if (task.checklist.some((line) => line.id === op.itemId)) return 'Такой пункт уже есть';
+      save(
+        data,
+        {
+          ...task,
+          checklist: [
+            ...task.checklist,
+            { id: op.itemId, title: op.title, done: false, sortOrder: now() },
+          ],
+        },
+        at,
+      );
+      return null;
+    case 'checklist.update': {
+      if (!task.checklist.some((line) => line.id === op.itemId)) return 'Пункт чек-листа не найден';
+      const checklist = task.checklist.map((line) =>
+        line.id === op.itemId ? { ...line, ...definedFields(op.data) } : line,
+      );
+      save(data, { ...task, checklist }, at);
+      return null;
+    }
+    case 'checklist.delete':
+      save(
+        data,
+        { ...task, checklist: task.checklist.filter((line) => line.id !== op.itemId) },
+        at,
+      );
+      return null;
+  }
+}
+
+function createTask(
+  data: Data,
+  userId: string,
+  workspaceId: string,
+  fields: TaskData,
+  at: string,
+  now: () => number,
+): string | null {
+  if (!data.isMember(workspaceId, userId)) return 'Нет доступа к пространству';
+  const id = String(fields.id);
+  if (data.getTask(id)) return 'Задача с таким идентификатором уже есть';
+  const placement = checkPlacement(data, workspaceId, fields);
+  if (placement) return placement;
+  const titles = Array.isArray(fields.checklist) ? (fields.checklist as string[]) : [];
+  const status = typeof fields.status === 'string' ? fields.status : 'todo';
+  const task = {
+    id,
+    workspaceId,
+    projectId: valueOr(fields.projectId, null),
+    sectionId: valueOr(fields.sectionId, null),
+    parentId: valueOr(fields.parentId, null),
+    title: fields.title,
+    description: valueOr(fields.description, ''),
+    status,
+    priority: valueOr(fields.priority, 0),
+    startDate: valueOr(fields.startDate, null),
+    dueDate: valueOr(fields.dueDate, null),
+    dueTime: valueOr(fields.dueTime, null),
+    durationMin: valueOr(fields.durationMin, null),
+    assigneeId: valueOr(fields.assigneeId, null),
+    pendingAssigneeId: valueOr(fields.pendingAssigneeId, null),
+    assignmentStatus: 'accepted',
+    createdBy: userId,
+    tags: valueOr(fields.tags, []),
+    estimateMin: valueOr(fields.estimateMin, null),
+    private: valueOr(fields.private, false),
+    visibleTo: valueOr(fields.visibleTo, []),
+    rrule: valueOr(fields.rrule, null),
+    repeatMode: valueOr(fields.repeatMode, 'schedule'),
+    sortOrder: now(),
+    pinned: valueOr(fields.pinned, false),
+    wontDo: false,
+    custom: valueOr(fields.custom, {}),
+    completedAt: status === 'done' ? at : null,
+    deletedAt: null,
+    createdAt: at,
+    updatedAt: at,
+    subtaskCount: 0,
+    checklistTotal: 0,
+    checklistDone: 0,
+    myLevel: 'manage',
+    maskedFields: [],
+    checklist: titles.map((title, index) => ({
+      id: randomUUID(),
+      title,
+      done: false,
+      sortOrder: index,
+    })),
+  } as SyncTask;
+  save(data, task, at);
+  touchParent(data, task.parentId, at);
+  return null;
+}
+
+function updateTask(data: Data, task: SyncTask, change: TaskData, at: string): string | null {
+  const placement = checkPlacement(data, task.workspaceId, change);
+  if (placement) return placement;
+  const next = { ...task } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(change)) {
+    if (Object.hasOwn(next, key) && value !== undefined) next[key] = value;
+  }
+  if (change.status !== undefined && change.status !== task.status) {
+    next.completedAt = change.status === 'done' ? at : null;
+    if (change.status !== 'done') next.wontDo = false;
+  }
+  save(data, next as SyncTask, at);
+  if (task.parentId !== next.parentId) {
+    touchParent(data, task.parentId, at);
+    touchParent(data, next.parentId as string | null, at);
+  }
+  return null;
+}
+
+/** A project, section or parent must belong to the task's own workspace. */
+function checkPlacement(data: Data, workspaceId: string, fields: TaskData): string | null {
+  if (typeof fields.projectId === 'string') {
+    const project = data.getProject(fields.projectId);
+    if (!project || project.workspaceId !== workspaceId) return 'Проект не найден';
+  }
+  if (typeof fields.sectionId === 'string') {
+    const section = data.getSection(fields.sectionId);
+    if (!section || section.workspaceId !== workspaceId) return 'Раздел не найден';
+  }
+  if (typeof fields.parentId === 'string') {
+    const parent = data.getTask(fields.parentId);
+    if (!parent || parent.workspaceId !== workspaceId || parent.data.deletedAt !== null) {
+      return 'Родительская задача не найдена';
+    }
+  }
+  return null;
+}
+
+function save(data: Data, task: SyncTask, at: string): void {
+  data.putTask({
+    ...task,
+    updatedAt: at,
+    subtaskCount: countSubtasks(data, task.id),
+    checklistTotal: task.checklist.length,
+    checklistDone: task.checklist.filter((line) => line.done).length,
+  });
+}
+
+function countSubtasks(data: Data, taskId: string): number {
+  const row = data.db
+    .prepare(
+      "select count(*) as n from tasks where json_extract(data, '$.parentId') = ? and json_extract(data, '$.deletedAt') is null",
+    )
+    .get(taskId) as { n: number };
+  return row.n;
+}
+
+function touchParent(data: Data, parentId: string | null, at: string): void {
+  if (parentId === null) return;
+  const parent = data.getTask(parentId);
+  if (parent) save(data, parent.data, at);
+}
+
+/** Trashing takes the whole subtree along, so no subtask is left behind without its parent. */
+function trashSubtree(data: Data, task: SyncTask, at: string): void {
+  const pending = [task];
+  const seen = new Set<string>();
+  while (pending.length > 0) {
+    const current = pending.pop()!;
+    if (seen.has(current.id)) continue;
+    seen.add(current.id);
+    data.putTask({ ...current, deletedAt: at, updatedAt: at });
+    const children = data.db
+      .prepare(
+        "select data from tasks where json_extract(data, '$.parentId') = ? and json_extract(data, '$.deletedAt') is null",
+      )
+      .all(current.id) as { data: string }[];
+    for (const child of children) pending.push(JSON.parse(child.data) as SyncTask);
+  }
+  touchParent(data, task.parentId, at);
+}
+
+function valueOr<T>(value: unknown, fallback: T): T {
+  return value === undefined || value === null ? fallback : (value as T);
+}
+
+function definedFields(change: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(change).filter(([, value]) => value !== undefined));
+}
