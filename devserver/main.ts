@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   mkdirSync(folder, { recursive: true });
   const server = await startDevServer({
     dbFile: new URL('demo.db', folder).pathname,
-    port: Number(process.env.DUMEKA_PORT ?? 8787),
+    port: Number(process.env.DUMEKA_PORT ?? 8080),
     onSignInCode: (destination, code) => {
       console.log(`Код входа для ${destination}: ${code}`);
     },
