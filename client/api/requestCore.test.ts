@@ -62,6 +62,19 @@ describe('transport', () => {
     expect(stub.requests[1]?.headers['x-client']).toBe(expected);
   });
 
+  it.each([
+    ['web mode sends the cookies, also to another origin', false, 'include'],
+    ['native mode leaves the default', true, undefined],
+  ])('%s', async (_case, native, credentials) => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    const core = createRequestCore({
+      baseUrl: stub.url,
+      ...(native ? { native: memoryTokens(null) } : {}),
+    });
+    await core.sendRaw('/ping', { method: 'GET' });
+    expect(spy.mock.calls[0]?.[1]?.credentials).toBe(credentials);
+  });
+
   it('joins the base address and the path as they stand', async () => {
     const core = createRequestCore({ baseUrl: `${stub.url}/api/v1` });
     await core.sendRaw('/me', { method: 'GET' });
