@@ -8,5 +8,5 @@ export const openNodeSocket: SocketOpener = (url) => {
   // Without a listener a failed connection would throw from the emitter; the close event
   // that follows reports it.
   socket.on('error', () => undefined);
-  return wrapWebSocket(socket as unknown as Parameters<typeof wrapWebSocket>[0]);
+  return wrapWebSocket(socket);
 };

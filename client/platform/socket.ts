@@ -54,5 +54,4 @@ export function wrapWebSocket(socket: WebSocketLike): RealtimeSocket {
 }
 
 /** The browser's own WebSocket. */
-export const openBrowserSocket: SocketOpener = (url) =>
-  wrapWebSocket(new WebSocket(url) as unknown as WebSocketLike);
+export const openBrowserSocket: SocketOpener = (url) => wrapWebSocket(new WebSocket(url));
