@@ -5,7 +5,8 @@ import type {
   SyncTask,
   WorkspaceChanges,
 } from '../../core/index.ts';
-import { ApiError, TransportError } from '../api/index.ts';
+import { TransportError } from '../api/index.ts';
+import { isNetworkError } from '../app/errors.ts';
 import type { SqlRow, SqlStatement } from '../platform/sqlite.ts';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket.ts';
 import type { RealtimeSocket, SocketOpener } from '../platform/socket.ts';
@@ -336,7 +337,7 @@ export class SyncEngine {
       this.setStatus({ state: 'synced', lastSyncedAt: this.now() });
     } catch (error) {
       if (error instanceof StaleRun || generation !== this.generation) return;
-      const network = isNetworkFailure(error);
+      const network = isNetworkError(error);
       this.setStatus({ state: network ? 'offline' : 'error' });
       if (network && !this.stopped) {
         this.later(this.backoff, () => void this.sync());
@@ -601,11 +602,6 @@ export class SyncEngine {
     }, ms);
     this.timers.push(timer);
   }
-}
-
-/** The rule by which a failure means "out of reach" rather than a real refusal. */
-function isNetworkFailure(error: unknown): boolean {
-  return error instanceof TransportError || (error instanceof ApiError && error.status >= 500);
 }
 
 function dropOtherWorkspaces(table: string, workspaceIds: readonly string[]): SqlStatement {
