@@ -14,10 +14,23 @@ export function nodeSqliteDriver(directory: string): SqliteDriver {
   };
 }
 
+const CACHED_STATEMENTS = 64;
+
 function nodeConnection(db: Database.Database): SqliteConnection {
+  // The same few statements run thousands of times in a pull; compiling each once pays.
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= CACHED_STATEMENTS) cache.clear();
+      statement = db.prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
   const runAll = db.transaction((statements: readonly SqlStatement[]) => {
     for (const statement of statements) {
-      db.prepare(statement.sql).run(...toBind(statement.bind));
+      prepare(statement.sql).run(...toBind(statement.bind));
     }
   });
   return {
@@ -26,7 +39,7 @@ function nodeConnection(db: Database.Database): SqliteConnection {
       return Promise.resolve();
     },
     all(sql, bind) {
-      const statement = db.prepare(sql);
+      const statement = prepare(sql);
       const rows = statement.reader ? (statement.all(...toBind(bind)) as SqlRow[]) : [];
       if (!statement.reader) statement.run(...toBind(bind));
       return Promise.resolve(rows);
