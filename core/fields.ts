@@ -27,6 +27,11 @@ export function trimmedName(max: number, emptyMessage: string, tooLongMessage?: 
     .max(max, { error: tooLongMessage ?? `Не больше ${max} символов` });
 }
 
+/** A text that is trimmed first, then 1..max code units long, with the standard messages. */
+export function trimmedText(max: number): z.ZodString {
+  return z.string().trim().min(1).max(max);
+}
+
 /** "#" and six hexadecimal digits. */
 export function hexColor(error = 'Цвет в формате #RRGGBB'): z.ZodString {
   return z.string().regex(HEX_COLOR, { error });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { addDays, IsoDateString, parseIsoDate, TimeOfDay } from './dates.ts';
-import { hexColor, trimmedName, uuid } from './fields.ts';
+import { hexColor, trimmedName, trimmedText, uuid } from './fields.ts';
 import type { Task } from './tasks.ts';
 import { isMine, type ViewedTask } from './views.ts';
 
@@ -13,10 +13,6 @@ const DAY_MS = 86_400_000;
 const priorityValue = z.number().int().min(0).max(4);
 
 /** A trimmed text without a message of its own. */
-function trimmedText(max: number) {
-  return z.string().trim().min(1).max(max);
-}
-
 function isPresent(text: string | null | undefined): text is string {
   return typeof text === 'string' && text !== '';
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { IsoDateString, TimeOfDay } from './dates.ts';
-import { instant, trimmedName, uuid, wholeMinutes } from './fields.ts';
+import { instant, trimmedName, trimmedText, uuid, wholeMinutes } from './fields.ts';
 import { LEVELS } from './permissions/catalog.ts';
 import { NotifySettings } from './notifications.ts';
 import { CustomValues } from './personal.ts';
@@ -144,10 +144,6 @@ export type TaskDetails = z.infer<typeof TaskDetails>;
 const TASK_TITLE_EMPTY = 'Название задачи не может быть пустым';
 
 /** A trimmed list entry without a message of its own. */
-function trimmedText(max: number) {
-  return z.string().trim().min(1).max(max);
-}
-
 // The rules that creation and update share, without defaults; each request decides
 // whether a field is defaulted (creation) or merely optional (update).
 const TaskFields = {
