@@ -1,11 +1,35 @@
 import { adminOperations } from './groups/admin.ts';
 import { aiOperations } from './groups/ai.ts';
+import { apiTokenOperations } from './groups/apiTokens.ts';
 import { appOperations, systemMembers } from './groups/app.ts';
+import { assistantOperations, planDayMember } from './groups/assistant.ts';
 import { authOperations } from './groups/auth.ts';
+import { billingOperations } from './groups/billing.ts';
+import { calendarOperations } from './groups/calendars.ts';
+import { captureOperations } from './groups/capture.ts';
+import { commentOperations } from './groups/comments.ts';
+import { dateOperations } from './groups/dates.ts';
+import { exportJobOperations } from './groups/exportJobs.ts';
 import { exportOperations } from './groups/exports.ts';
 import { feedbackOperations } from './groups/feedback.ts';
+import { fieldOperations } from './groups/fields.ts';
+import { gitOperations } from './groups/git.ts';
+import { habitOperations } from './groups/habits.ts';
+import { inviteOperations } from './groups/invites.ts';
 import { meOperations } from './groups/me.ts';
+import { noteOperations } from './groups/notes.ts';
+import { notificationOperations } from './groups/notifications.ts';
+import { ownFeedbackOperations } from './groups/ownFeedback.ts';
+import { portalOperations } from './groups/portal.ts';
+import { reportOperations } from './groups/reports.ts';
+import { sprintOperations } from './groups/sprints.ts';
+import { staffOperations } from './groups/staff.ts';
 import { syncOperations } from './groups/sync.ts';
+import { taskOperations } from './groups/tasks.ts';
+import { teamMember, timeOperations } from './groups/time.ts';
+import { templateOperations } from './groups/templates.ts';
+import { ticketOperations } from './groups/tickets.ts';
+import { workspaceOperations } from './groups/workspaces.ts';
 import { createRequestCore } from './requestCore.ts';
 import type { ApiClientOptions, RequestCore } from './requestCore.ts';
 
@@ -27,11 +51,33 @@ function operationGroups(core: RequestCore) {
     auth: authOperations(core),
     me: meOperations(core),
     app: appOperations(core),
-    ai: aiOperations(core),
-    exports: exportOperations(core),
-    admin: adminOperations(core),
-    feedback: feedbackOperations(core),
+    ai: { ...aiOperations(core), ...assistantOperations(core) },
+    exports: { ...exportOperations(core), ...exportJobOperations(core) },
+    admin: { ...adminOperations(core), ...staffOperations(core) },
+    feedback: { ...feedbackOperations(core), ...ownFeedbackOperations(core) },
+    workspaces: workspaceOperations(core),
+    invites: inviteOperations(core),
+    tasks: taskOperations(core),
+    comments: commentOperations(core),
+    time: timeOperations(core),
+    reports: reportOperations(core),
+    tickets: ticketOperations(core),
+    portal: portalOperations(core),
+    sprints: sprintOperations(core),
+    git: gitOperations(core),
+    notifications: notificationOperations(core),
+    apiTokens: apiTokenOperations(core),
+    billing: billingOperations(core),
+    habits: habitOperations(core),
+    notes: noteOperations(core),
+    dates: dateOperations(core),
+    fields: fieldOperations(core),
+    templates: templateOperations(core),
+    calendars: calendarOperations(core),
+    capture: captureOperations(core),
     ...systemMembers(core),
+    ...planDayMember(core),
+    ...teamMember(core),
   };
 }
 
