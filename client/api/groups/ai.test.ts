@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { assistantOperations, planDayMember } from './assistant.ts';
+import { assistantOperations, planDayMember } from './ai.ts';
 import { useGroupStub } from './groupStub.ts';
 
 const stub = useGroupStub();

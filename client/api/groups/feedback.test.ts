@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { HELD_TOKEN, useGroupStub } from './groupStub.ts';
-import { ownFeedbackOperations } from './ownFeedback.ts';
+import { ownFeedbackOperations } from './feedback.ts';
 
 const stub = useGroupStub();
 

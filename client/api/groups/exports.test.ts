@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exportJobOperations } from './exportJobs.ts';
+import { exportJobOperations } from './exports.ts';
 import { useGroupStub } from './groupStub.ts';
 
 const stub = useGroupStub();

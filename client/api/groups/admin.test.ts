@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FeedbackStatus } from '../../../core/index.ts';
 import { AWKWARD, queryPairs, useGroupStub } from './groupStub.ts';
-import { staffOperations } from './staff.ts';
+import { staffOperations } from './admin.ts';
 
 const stub = useGroupStub();
 const staff = async () => staffOperations(await stub.core());
