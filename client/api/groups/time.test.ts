@@ -73,11 +73,13 @@ describe('time', () => {
     const period = { from: '2026-03-01', to: '2026-03-31', groupBy: 'user' } as const;
     await api.report(WS, { ...period, userIds: [], projectIds: [] });
     await api.report(WS, { projectIds: ['p-2'], userIds: ['u-1', 'u-2'], ...period });
-    const [bare, filtered] = stub.calls();
+    await api.report(WS, { ...period, from: '', userIds: null });
+    const [bare, filtered, emptyFrom] = stub.calls();
     expect(bare?.query).toBe('from=2026-03-01&to=2026-03-31&groupBy=user');
     expect(filtered?.query).toBe(
       'from=2026-03-01&to=2026-03-31&groupBy=user&userIds=u-1%2Cu-2&projectIds=p-2',
     );
+    expect(emptyFrom?.query).toBe('from=&to=2026-03-31&groupBy=user');
   });
 
   it('removes an entry with a reason only when one is given, blanks as %20', async () => {

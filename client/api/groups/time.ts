@@ -19,7 +19,7 @@ import type {
 import { path } from '../path.ts';
 import { CreatedId } from '../records.ts';
 import type { RequestCore } from '../requestCore.ts';
-import { formQuery, optionalPair } from './query.ts';
+import { formQuery, isPresent, optionalPair } from './query.ts';
 import { verbs } from './verbs.ts';
 import type { Sent } from './verbs.ts';
 
@@ -30,14 +30,21 @@ export interface TimeEntryFilter {
   userId?: string | null;
 }
 
-/** A time report's filter; each id list goes out comma-joined, and only when it is not empty. */
+/**
+ * A time report's filter: `from`, `to` and `groupBy` always go out, even as empty texts; each id
+ * list goes out comma-joined, and only when it is not empty.
+ */
 export interface TimeReportFilter {
   from: string;
   to: string;
   groupBy: TimeReportGroup;
-  userIds?: readonly string[];
-  projectIds?: readonly string[];
+  userIds?: readonly string[] | null;
+  projectIds?: readonly string[] | null;
 }
+
+// An id list as the report's query carries it; nothing for an absent or empty list.
+const idList = (ids: readonly string[] | null | undefined) =>
+  ids !== null && ids !== undefined && ids.length > 0 ? ids.join(',') : undefined;
 
 // A stopped or missing timer may also come back as an empty answer without content.
 const RunningTimer = TimeEntry.nullable();
@@ -106,13 +113,16 @@ export function timeOperations(core: RequestCore) {
       get(
         ws(id) +
           '/time/report?' +
-          formQuery([
-            ['from', filter.from],
-            ['to', filter.to],
-            ['groupBy', filter.groupBy],
-            ['userIds', filter.userIds?.join(',')],
-            ['projectIds', filter.projectIds?.join(',')],
-          ]),
+          formQuery(
+            [
+              ['from', filter.from],
+              ['to', filter.to],
+              ['groupBy', filter.groupBy],
+              ['userIds', idList(filter.userIds)],
+              ['projectIds', idList(filter.projectIds)],
+            ],
+            isPresent,
+          ),
         TimeReport,
       ),
   };
