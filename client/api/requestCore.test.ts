@@ -452,6 +452,43 @@ describe('sign-in results and sign-out', () => {
     expect(tokens.value).toBeNull();
   });
 
+  it.each<[string, StubReply, (core: RequestCore) => Promise<unknown>, boolean, string | null]>([
+    [
+      'a sign-out does not let a late refresh sign the client in again',
+      { json: { accessToken: 'A2', refreshToken: 'R2' } },
+      (core) => core.session.logout(),
+      false,
+      null,
+    ],
+    [
+      'a sign-in keeps its tokens when a late refresh is refused',
+      { status: 401 },
+      (core) =>
+        core.session.acceptAuthResult({ status: 'ok', accessToken: 'A5', refreshToken: 'R5' }),
+      true,
+      'A5',
+    ],
+  ])('%s', async (_case, refreshReply, change, restored, access) => {
+    const arrived = deferred();
+    const gate = deferred();
+    stub.handle(async (request) => {
+      if (request.path !== '/auth/refresh') return { status: 204 };
+      arrived.resolve();
+      await gate.promise;
+      return refreshReply;
+    });
+    const tokens = memoryTokens('R1');
+    const core = createRequestCore({ baseUrl: stub.url, native: tokens });
+    const refresh = core.session.restoreSession();
+    await arrived.promise;
+    await change(core);
+    gate.resolve();
+
+    await expect(refresh).resolves.toBe(restored);
+    expect(core.session.accessToken()).toBe(access);
+    expect(tokens.value).toBe(access === null ? null : 'R5');
+  });
+
   it('signs out without network and forgets both tokens', async () => {
     const tokens = memoryTokens('R1');
     const core = createRequestCore({ baseUrl: await refusedUrl(), native: tokens });

@@ -32,6 +32,9 @@ const REFRESH_LOCK = 'dumeka-refresh';
 export function createSession(sendRaw: SendRaw, tokenStore: TokenStore | undefined): Session {
   let accessToken: string | null = null;
   let refreshInFlight: Promise<boolean> | null = null;
+  // Counts sign-ins and sign-outs: a refresh that outlives one of them answers for a session that
+  // is gone, so it must neither sign the client in again nor drop the new session's tokens.
+  let sessionChanges = 0;
 
   async function refreshRequestBody(): Promise<Pick<RawRequest, 'headers' | 'body'> | null> {
     // Web mode: the server finds the session in the cookies that go with the request.
@@ -45,9 +48,15 @@ export function createSession(sendRaw: SendRaw, tokenStore: TokenStore | undefin
   }
 
   async function refreshAccessToken(): Promise<boolean> {
+    const started = sessionChanges;
+    const superseded = () => started !== sessionChanges;
     const carried = await refreshRequestBody();
     if (tokenStore !== undefined && carried === null) return false;
     const response = await sendRaw('/auth/refresh', { method: 'POST', ...carried });
+    if (superseded()) {
+      discardBody(response);
+      return accessToken !== null;
+    }
     if (!response.ok) {
       discardBody(response);
       accessToken = null;
@@ -57,6 +66,7 @@ export function createSession(sendRaw: SendRaw, tokenStore: TokenStore | undefin
     }
     const text = await readText(response);
     const reply = RefreshResponse.parse(text === '' ? null : JSON.parse(text));
+    if (superseded()) return accessToken !== null;
     accessToken = reply.accessToken;
     if (tokenStore !== undefined && reply.refreshToken) await tokenStore.save(reply.refreshToken);
     return true;
@@ -78,6 +88,7 @@ export function createSession(sendRaw: SendRaw, tokenStore: TokenStore | undefin
     },
     async acceptAuthResult(result) {
       if (result.status === 'ok') {
+        sessionChanges += 1;
         accessToken = result.accessToken;
         if (tokenStore !== undefined && result.refreshToken) {
           await tokenStore.save(result.refreshToken);
@@ -94,6 +105,7 @@ export function createSession(sendRaw: SendRaw, tokenStore: TokenStore | undefin
         // Signing out must work offline: the server's session then simply runs out.
         if (!(error instanceof TransportError)) throw error;
       }
+      sessionChanges += 1;
       accessToken = null;
       if (tokenStore !== undefined) await tokenStore.save(null);
     },
