@@ -69,10 +69,10 @@ export function createData(db: Db, now: () => number): Data {
       touched.add(workspaceId);
     },
     cursor() {
-      const row = db.prepare('select max(seq) as seq from change_log').get() as {
-        seq: number | null;
-      };
-      return row.seq ?? 0;
+      // The sequence outlives pruning, so the cursor never moves back once old entries go.
+      const row = db.prepare("select seq from sqlite_sequence where name = 'change_log'").get() as
+        { seq: number } | undefined;
+      return row?.seq ?? 0;
     },
     changedSince(workspaceId, since) {
       const rows = db

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { z } from 'zod';
+import { z } from 'zod';
 
 /** A failed answer: the status, a Russian message and an optional machine code. */
 export class HttpError extends Error {
@@ -34,6 +34,9 @@ interface Route {
 }
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+// Rules without a message of their own speak Russian too, since the app shows every message.
+const STANDARD_MESSAGES = z.locales.ru().localeError;
 
 export interface Router {
   add(method: string, pattern: string, handler: Handler): void;
@@ -79,6 +82,15 @@ function matchSegments(pattern: string[], parts: string[]): Record<string, strin
   return params;
 }
 
+/** The request target as a URL, or null for a target that is no URL at all. */
+export function requestUrl(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -115,9 +127,16 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 
 /** Validates a request body with a core request shape; every broken rule's message is reported. */
 export function validate<T extends z.ZodType>(shape: T, value: unknown): z.infer<T> {
-  const result = shape.safeParse(value);
+  const result = checkShape(shape, value);
   if (result.success) return result.data;
   throw new HttpError(400, issueMessages(result.error), 'validation');
+}
+
+export function checkShape<T extends z.ZodType>(
+  shape: T,
+  value: unknown,
+): z.ZodSafeParseResult<z.infer<T>> {
+  return shape.safeParse(value, { error: STANDARD_MESSAGES });
 }
 
 export function issueMessages(error: z.ZodError): string[] {

@@ -1,4 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { seedDemoAccount } from './demo.ts';
+import type { DemoAccount } from './demo.ts';
 import { startDevServer } from './server.ts';
 
 /**
@@ -6,12 +9,6 @@ import { startDevServer } from './server.ts';
  * sign-in comes from the environment or the fixture, and sign-in codes are printed here in
  * place of mail.
  */
-interface DemoAccount {
-  email: string;
-  password: string;
-  name: string;
-}
-
 function demoAccount(): DemoAccount {
   const fixture = JSON.parse(
     readFileSync(new URL('./fixtures/demo.json', import.meta.url), 'utf8'),
@@ -27,15 +24,15 @@ async function main(): Promise<void> {
   const folder = new URL('../.devserver/', import.meta.url);
   mkdirSync(folder, { recursive: true });
   const server = await startDevServer({
-    dbFile: new URL('demo.db', folder).pathname,
+    // A URL's pathname keeps blanks and non-ASCII letters percent-encoded; the file name must not.
+    dbFile: fileURLToPath(new URL('demo.db', folder)),
     port: Number(process.env.DUMEKA_PORT ?? 8080),
     onSignInCode: (destination, code) => {
       console.log(`Код входа для ${destination}: ${code}`);
     },
   });
   const account = demoAccount();
-  const known = server.data.db.prepare('select 1 from users where email = ?').get(account.email);
-  if (!known) server.seed.user(account);
+  seedDemoAccount(server, account);
   console.log(`Сервер разработки: ${server.url}`);
   console.log(`Демо-вход: ${account.email} / ${account.password}`);
   const stop = (): void => {

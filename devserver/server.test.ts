@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createApiClient } from '../client/api/index.ts';
@@ -8,6 +9,7 @@ import type { DevServer, SeededUser } from './server.ts';
 
 const PASSWORD = 'secret-pass-1';
 const TOTP_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
+const ID = '8f0c7a52-3c1e-4d7b-9a55-2b6e1f0d4c11';
 
 let server: DevServer;
 let user: SeededUser;
@@ -41,6 +43,12 @@ async function signedIn(email = 'anna@example.com') {
   const result = await session.api.auth.login({ login: email, password: PASSWORD });
   expect(result.status).toBe('ok');
   return session;
+}
+
+/** The validator's own wording, in English by default, must not reach the app. */
+function expectRussian(text: string): void {
+  expect(text).toMatch(/^[А-ЯЁ]/);
+  expect(text).not.toMatch(/Invalid|Too (big|small)|expected/);
 }
 
 function op(kind: string, fields: Record<string, unknown>) {
@@ -169,6 +177,46 @@ describe('sync', () => {
     expect(tasks.map((task) => task.title)).toEqual(['Молоко']);
   });
 
+  it.each([
+    ['a missing task id', 'task.complete', {}],
+    ['a priority out of range', 'task.update', { taskId: ID, data: { priority: 9 } }],
+    [
+      'a checklist line too long',
+      'checklist.add',
+      { taskId: ID, itemId: ID, title: 'я'.repeat(301) },
+    ],
+    [
+      'tags that are no list',
+      'task.create',
+      { workspaceId: ID, data: { id: ID, title: 'a', tags: 'x' } },
+    ],
+  ])('rejects an operation with %s in Russian words', async (_case, kind, fields) => {
+    const { api } = await signedIn();
+    const [result] = (await api.sync.push([op(kind, fields)])).results;
+    expect(result).toMatchObject({ status: 'rejected' });
+    expectRussian(result!.message!);
+  });
+
+  it('keeps the cursor once the whole change log has aged out', async () => {
+    await server.close();
+    let clock = Date.now();
+    server = await startDevServer({ now: () => clock });
+    user = server.seed.user({ email: 'anna@example.com', password: PASSWORD, name: 'Анна' });
+    const { api } = await signedIn();
+    await api.sync.push([
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: crypto.randomUUID(), title: 'a' },
+      }),
+    ]);
+    const { cursor } = await api.sync.pull(0);
+    clock += 31 * 86_400_000;
+    expect(await api.sync.pull(cursor)).toMatchObject({ cursor, changes: [] });
+    const behind = await api.sync.pull(cursor - 1);
+    expect(behind.cursor).toBe(cursor);
+    expect(behind.changes).toEqual([expect.objectContaining({ reset: true })]);
+  });
+
   it('refuses a malformed envelope as a whole', async () => {
     const { api } = await signedIn();
     await expect(api.sync.push([{ kind: 'task.reopen' } as never])).rejects.toMatchObject({
@@ -233,6 +281,26 @@ describe('socket', () => {
     expect(await closed).toBe(4401);
   });
 
+  it('closes the sockets of a session that logs out, and only those', async () => {
+    const leaving = await signedIn();
+    const staying = await signedIn();
+    const [gone, kept] = await Promise.all([open(), open()]);
+    gone.ws.send(JSON.stringify({ type: 'auth', token: await leaving.api.realtimeToken() }));
+    kept.ws.send(JSON.stringify({ type: 'auth', token: await staying.api.realtimeToken() }));
+    await until(() => gone.messages.length > 0 && kept.messages.length > 0);
+    await leaving.api.auth.logout();
+    expect(await gone.closed).toBe(4401);
+    await staying.api.sync.push([
+      op('task.create', {
+        workspaceId: user.personalWorkspaceId,
+        data: { id: crypto.randomUUID(), title: 'x' },
+      }),
+    ]);
+    await until(() => kept.messages.length > 1);
+    expect(kept.messages).toEqual(['{"type":"ready"}', '{"type":"changed"}']);
+    kept.ws.close();
+  });
+
   it('answers "ready" and nudges with "changed" after a commit', async () => {
     const { api } = await signedIn();
     const token = await api.realtimeToken();
@@ -249,6 +317,80 @@ describe('socket', () => {
     await until(() => messages.length > 1);
     expect(messages[1]).toBe('{"type":"changed"}');
     ws.close();
+  });
+});
+
+describe('odd input', () => {
+  /** Sends raw request text and gives the status line of the answer, empty when none came. */
+  function rawRequest(text: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(server.port, '127.0.0.1', () => socket.end(text));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('close', () => {
+        resolve(answer.split('\r\n')[0]!);
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+
+  it('survives request targets that are no URL, on HTTP and on the socket', async () => {
+    expect(await rawRequest('GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n')).toBe(
+      'HTTP/1.1 400 Bad Request',
+    );
+    const upgrade =
+      'GET http://x:99999/ws HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n';
+    expect(await rawRequest(upgrade)).toBe('');
+    const { api } = await signedIn();
+    expect((await api.me.get()).user.id).toBe(user.userId);
+  });
+
+  it('refuses a huge body and keeps answering later requests', async () => {
+    const post = (body: string) =>
+      fetch(`${server.url}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    expect((await post('x'.repeat(6 * 1024 * 1024))).status).toBe(413);
+    for (let i = 0; i < 3; i++) expect((await post('{}')).status).toBe(400);
+  });
+
+  it.each([
+    ['POST', '/auth/login', '{bad'],
+    ['POST', '/auth/login', '[1]'],
+    ['POST', '/auth/refresh', '"x"'],
+    ['POST', '/sync/push', 'null'],
+    ['POST', '/sync/push', '{"ops":[7]}'],
+    ['PATCH', '/me/settings', '"x"'],
+    ['GET', '/sync/pull?since=abc', undefined],
+    ['GET', '/sync/pull?since=-1', undefined],
+    ['GET', '/sync/pull?since=1.5', undefined],
+  ])('answers %s %s with %s by a refusal', async (method, path, body) => {
+    const { api } = await signedIn();
+    const response = await fetch(`${server.url}/api/v1${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${(await api.realtimeToken()) ?? ''}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body,
+    });
+    expect([400, 401]).toContain(response.status);
+    const { message } = (await response.json()) as { message: string | string[] };
+    for (const text of [message].flat()) expectRussian(text);
+  });
+
+  it('lists every broken rule of a request body in Russian', async () => {
+    const { api } = client();
+    const error = await api.auth
+      .login({ login: 5, password: '' } as never)
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 400 });
+    const messages = (error as { body: { message: string[] } }).body.message;
+    expect(messages).toHaveLength(2);
+    for (const text of messages) expectRussian(text);
   });
 });
 

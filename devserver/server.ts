@@ -7,7 +7,7 @@ import type { Data } from './data.ts';
 import { openDb } from './db.ts';
 import { createFaultState } from './faults.ts';
 import type { FaultHooks } from './faults.ts';
-import { createRouter, errorBody, HttpError, readJsonBody, sendJson } from './http.ts';
+import { createRouter, errorBody, HttpError, readJsonBody, requestUrl, sendJson } from './http.ts';
 import type { Router } from './http.ts';
 import { addAuthRoutes } from './authRoutes.ts';
 import { addAppRoutes } from './appRoutes.ts';
@@ -140,7 +140,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req.url);
+    if (!url) {
+      sendJson(res, 400, { message: 'Некорректный адрес запроса' });
+      return;
+    }
     if (!url.pathname.startsWith(API_ROOT + '/')) {
       serveStatic(url.pathname, res);
       return;
@@ -275,6 +279,8 @@ function answerError(res: ServerResponse, error: unknown): void {
     return;
   }
   if (error instanceof HttpError) {
+    // The rest of an oversized body is never read, so its connection can carry no other request.
+    if (error.status === 413) res.setHeader('connection', 'close');
     sendJson(res, error.status, errorBody(error));
     return;
   }

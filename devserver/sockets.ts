@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { requestUrl } from './http.ts';
 
 const AUTH_TIMEOUT_MS = 10_000;
 const REFUSED = 4401;
@@ -29,7 +30,7 @@ export function attachSockets(
   const identities = new Map<WebSocket, SocketIdentity>();
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (new URL(req.url ?? '/', 'http://localhost').pathname !== '/ws') {
+    if (requestUrl(req.url)?.pathname !== '/ws') {
       socket.destroy();
       return;
     }

@@ -1,7 +1,7 @@
 import { CHANGE_LOG_RETENTION_DAYS, SYNC_PAYLOADS, SyncOp } from '../core/sync.ts';
 import type { OpResult, PullResponse, WorkspaceChanges } from '../core/sync.ts';
 import type { Data } from './data.ts';
-import { HttpError, issueMessages } from './http.ts';
+import { checkShape, HttpError, issueMessages } from './http.ts';
 import { applyTaskOp } from './taskOps.ts';
 
 const DAY_MS = 86_400_000;
@@ -26,8 +26,10 @@ export function createSyncService(data: Data, now: () => number): SyncService {
     const cursor = data.cursor();
     const workspaceIds = data.memberWorkspaces(userId);
     const oldest = data.oldestSeq();
-    // A cursor from before the oldest kept entry may have missed changes that were pruned.
-    const tooOld = since <= 0 || (oldest !== null && since < oldest - 1) || since > cursor;
+    // A cursor from before the oldest kept entry may have missed changes that were pruned;
+    // with nothing kept, every entry up to the cursor is gone.
+    const floor = oldest === null ? cursor : oldest - 1;
+    const tooOld = since <= 0 || since < floor || since > cursor;
     const changes: WorkspaceChanges[] = [];
     for (const workspaceId of workspaceIds) {
       const joinedLater =
@@ -101,15 +103,16 @@ export function createSyncService(data: Data, now: () => number): SyncService {
 
   function applyOne(userId: string, raw: unknown): OpResult {
     const opId = (raw as { opId: string }).opId;
-    const parsed = SyncOp.safeParse(raw);
+    const parsed = checkShape(SyncOp, raw);
     if (!parsed.success) return rejected(opId, issueMessages(parsed.error).join(', '));
     let op = parsed.data;
     if (op.kind === 'task.create' || op.kind === 'task.update') {
       // The task data travels unchecked inside the operation; the trimmed, defaulted payload is
       // what gets applied.
-      const payload = (
-        op.kind === 'task.create' ? SYNC_PAYLOADS.create : SYNC_PAYLOADS.update
-      ).safeParse(op.data);
+      const payload = checkShape(
+        op.kind === 'task.create' ? SYNC_PAYLOADS.create : SYNC_PAYLOADS.update,
+        op.data,
+      );
       if (!payload.success) return rejected(opId, issueMessages(payload.error).join(', '));
       op = { ...op, data: payload.data };
     }
