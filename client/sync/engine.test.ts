@@ -226,6 +226,31 @@ describe('local writes', () => {
   });
 });
 
+describe('listeners', () => {
+  it.each([
+    ['status', (e: SyncEngine, f: () => void) => e.subscribe(f), 'dismissRejected'],
+    ['data', (e: SyncEngine, f: () => void) => e.onData(f), 'emitData'],
+  ] as const)('calls %s listeners once each, in the order added', (_name, add, fire) => {
+    const heard: string[] = [];
+    const a = (): void => void heard.push('a');
+    const b = (): void => void heard.push('b');
+    add(engine, a);
+    const removeB = add(engine, b);
+    add(engine, a);
+    engine[fire]();
+    removeB();
+    engine[fire]();
+    expect(heard).toEqual(['a', 'b', 'a']);
+  });
+
+  it('replaces the status record on every change', () => {
+    const before = engine.getStatus();
+    engine.dismissRejected();
+    expect(engine.getStatus()).not.toBe(before);
+    expect(engine.getStatus()).toEqual(before);
+  });
+});
+
 describe('lifecycle', () => {
   it('shares one start for the same user', async () => {
     const first = engine.start('u1');
@@ -288,6 +313,43 @@ describe('lifecycle', () => {
     expect(await check.query('select * from tasks')).toEqual([]);
     expect(await check.query('select * from meta')).toEqual([]);
     await check.close();
+  });
+
+  it.each([
+    ['stop', 'u1', ['t']],
+    ['stop', 'u2', []],
+    ['wipe', 'u1', []],
+    ['wipe', 'u2', []],
+  ] as const)('a start asked for while a %s runs still starts %s', async (halt, next, ids) => {
+    api.pullReply = () =>
+      Promise.resolve({
+        cursor: 7,
+        workspaceIds: [WS_A],
+        changes: [changes(WS_A, { tasks: [remoteTask('t', WS_A)] })],
+      });
+    await engine.start('u1');
+    await settle();
+    api.pullReply = () => new Promise(() => undefined);
+    const halting = engine[halt]();
+    const starting = engine.start(next);
+    await halting;
+    await starting;
+    expect([engine.stopped, engine.userId]).toEqual([false, next]);
+    expect(engine.ready()).toBe(starting);
+    expect((await engine.tasks()).map((task) => task.id)).toEqual(ids);
+  });
+
+  it('cancels the interval, a pending retry and a pending reconnection when stopped', async () => {
+    api.pullReply = () => Promise.reject(new TransportError('down'));
+    await engine.start('u1');
+    await settle();
+    sockets.opened[0]!.closeWith(1006);
+    expect(engine.timers).toHaveLength(3);
+    await engine.stop();
+    expect(engine.timers).toEqual([]);
+    const pulls = api.pulls.length;
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect([api.pulls.length, sockets.opened.length]).toEqual([pulls, 1]);
   });
 
   it("never lets a late push reply of one user delete the next user's queue", async () => {

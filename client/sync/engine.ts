@@ -96,6 +96,8 @@ export class SyncEngine {
   readonly uuid: () => string;
   private generation = 0;
   private startedFor: string | null = null;
+  /** The last start, stop or wipe asked for; each waits for the one before it. */
+  private lifecycle: Promise<void> = Promise.resolve();
   private readonly openSocket: SocketOpener;
   private readonly now: () => number;
 
@@ -123,38 +125,19 @@ export class SyncEngine {
 
   start(userId: string): Promise<void> {
     if (this.started && this.startedFor === userId) return this.started;
-    const previous = this.started;
-    const generation = ++this.generation;
-    const run = this.runStart(userId, generation, previous);
+    const run = this.runStart(userId, this.lifecycle);
     this.started = run;
     this.startedFor = userId;
-    run.catch(() => undefined);
+    this.lifecycle = run.catch(() => undefined);
     return run;
   }
 
-  async stop(): Promise<void> {
-    await this.settleStart();
-    this.generation++;
-    await this.shutdown();
-    this.started = null;
-    this.startedFor = null;
+  stop(): Promise<void> {
+    return this.halt(false);
   }
 
-  async wipe(): Promise<void> {
-    await this.settleStart();
-    this.generation++;
-    if (this.userId !== null) {
-      await this.db
-        .batch(
-          ['tasks', 'projects', 'sections', 'outbox', 'meta'].map((table) => ({
-            sql: `delete from ${table}`,
-          })),
-        )
-        .catch(() => undefined);
-    }
-    await this.shutdown();
-    this.started = null;
-    this.startedFor = null;
+  wipe(): Promise<void> {
+    return this.halt(true);
   }
 
   ready(): Promise<void> {
@@ -511,30 +494,22 @@ export class SyncEngine {
     });
   }
 
-  private async runStart(
-    userId: string,
-    generation: number,
-    previous: Promise<void> | null,
-  ): Promise<void> {
+  private async runStart(userId: string, previous: Promise<void>): Promise<void> {
+    // A start, stop or wipe asked for earlier runs to its end first, so it can't undo this one.
+    await previous;
+    const generation = ++this.generation;
     try {
-      await this.startSteps(userId, generation, previous);
+      await this.startSteps(userId, generation);
     } catch (error) {
-      // A start that a later start replaced ends quietly; the later one owns the engine now.
+      // Only a later generation makes a start stale; that one owns the engine now.
       if (!(error instanceof StaleRun)) throw error;
     }
   }
 
-  private async startSteps(
-    userId: string,
-    generation: number,
-    previous: Promise<void> | null,
-  ): Promise<void> {
+  private async startSteps(userId: string, generation: number): Promise<void> {
     const current = (): void => {
       if (generation !== this.generation) throw new StaleRun();
     };
-    // A start still opening another user's database must finish before this one closes it.
-    if (previous) await previous.catch(() => undefined);
-    current();
     await this.shutdown();
     current();
     this.stopped = false;
@@ -559,8 +534,27 @@ export class SyncEngine {
     void this.sync();
   }
 
-  private async settleStart(): Promise<void> {
-    if (this.started) await this.started.catch(() => undefined);
+  /** Waits for the start in progress, then stops (after deleting every row, for a wipe). */
+  private halt(wipe: boolean): Promise<void> {
+    const held = this.started;
+    // A start asked for from now on is a new one, even for the same user.
+    this.startedFor = null;
+    const run = this.lifecycle.then(async () => {
+      this.generation++;
+      if (wipe && this.userId !== null) {
+        await this.db
+          .batch(
+            ['tasks', 'projects', 'sections', 'outbox', 'meta'].map((table) => ({
+              sql: `delete from ${table}`,
+            })),
+          )
+          .catch(() => undefined);
+      }
+      await this.shutdown();
+      if (this.started === held) this.started = null;
+    });
+    this.lifecycle = run.catch(() => undefined);
+    return run;
   }
 
   private async shutdown(): Promise<void> {
