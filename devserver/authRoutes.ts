@@ -68,12 +68,15 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
     const request = validate(TwoFactorVerifyRequest, body);
     const hash = hashSecret(request.challenge);
     const row = db
-      .prepare<[string], { user_id: string; expires_at: number }>(
-        'select user_id, expires_at from challenges where hash = ?',
+      .prepare<[string], { user_id: string; expires_at: number; attempts: number }>(
+        'select user_id, expires_at, attempts from challenges where hash = ?',
       )
       .get(hash);
-    const user = row && row.expires_at > ctx.now() ? userById.get(row.user_id) : undefined;
+    const fresh = row !== undefined && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS;
+    const user = fresh ? userById.get(row.user_id) : undefined;
     if (!user?.totp_secret || !(await verifyTotp(user.totp_secret, request.code, ctx.now()))) {
+      // A challenge takes a few wrong codes at most, so six digits can't be guessed through it.
+      if (row) db.prepare('update challenges set attempts = attempts + 1 where hash = ?').run(hash);
       throw new HttpError(401, WRONG_CODE, 'invalid_code');
     }
     db.prepare('delete from challenges where hash = ?').run(hash);

@@ -73,7 +73,8 @@ create table if not exists codes (
 create table if not exists challenges (
   hash text primary key,
   user_id text not null,
-  expires_at integer not null
+  expires_at integer not null,
+  attempts integer not null default 0
 );
 `;
 

@@ -109,6 +109,28 @@ describe('sign-in', () => {
     expect((await api.me.get()).user.id).toBe(second.userId);
   });
 
+  it('drops a second-factor challenge after five wrong codes', async () => {
+    server.seed.user({
+      email: 'boris@example.com',
+      password: PASSWORD,
+      name: 'Борис',
+      totpSecret: TOTP_SECRET,
+    });
+    const { api } = client();
+    const first = await api.auth.login({ login: 'boris@example.com', password: PASSWORD });
+    if (first.status !== '2fa_required') throw new Error('expected a second factor');
+    const right = await totpAt(TOTP_SECRET, Date.now());
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      await expect(api.auth.verifyTwoFactor(first.challenge, wrong)).rejects.toMatchObject({
+        status: 401,
+      });
+    }
+    await expect(api.auth.verifyTwoFactor(first.challenge, right)).rejects.toMatchObject({
+      status: 401,
+    });
+  });
+
   it('signs in by an e-mail code that only the hook sees', async () => {
     const { api } = client();
     await api.auth.sendOtp({ channel: 'email', destination: 'anna@example.com' });

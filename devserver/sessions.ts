@@ -21,7 +21,6 @@ export interface Sessions {
   refresh(refreshToken: string): SessionTokens | null;
   /** Ends the session of a refresh token; the session's access tokens go with it. */
   end(refreshToken: string): Identity | null;
-  endById(userId: string, sessionId: string): boolean;
   expireAccessTokens(): void;
 }
 
@@ -81,15 +80,6 @@ export function createSessions(db: Db, accessTtlMs: number, now: () => number): 
       deleteSessionAccess.run(session.id);
       deleteSession.run(session.id);
       return { userId: session.user_id, sessionId: session.id };
-    },
-    endById(userId, sessionId) {
-      const owned = db
-        .prepare('select 1 from sessions where id = ? and user_id = ?')
-        .get(sessionId, userId);
-      if (!owned) return false;
-      deleteSessionAccess.run(sessionId);
-      deleteSession.run(sessionId);
-      return true;
     },
     expireAccessTokens() {
       db.prepare('delete from access_tokens').run();
