@@ -1,8 +1,13 @@
+import type { z } from 'zod';
 import type {
+  CreateTaskRequest,
   PullResponse,
   PushResponse,
+  Section,
   SyncOp,
+  SyncProject,
   SyncTask,
+  UpdateTaskRequest,
   WorkspaceChanges,
 } from '../../core/index.ts';
 import { TransportError } from '../api/index.ts';
@@ -50,6 +55,11 @@ export interface SyncEngineOptions {
 }
 
 type Listener = () => void;
+
+/** The fields of a new task that the caller sets; the server checks them when it is pushed. */
+export type TaskDraft = z.input<typeof CreateTaskRequest>;
+/** The fields of a task to change; absent ones stay as they are. */
+export type TaskChange = z.input<typeof UpdateTaskRequest>;
 
 const PAGE_SIZE = 100;
 const KEPT_REJECTIONS = 10;
@@ -178,11 +188,9 @@ export class SyncEngine {
     );
   }
 
-  async projects(): Promise<Record<string, unknown>[]> {
+  async projects(): Promise<SyncProject[]> {
     await this.ready();
-    const projects = parseRows<Record<string, unknown>>(
-      await this.db.query('select data from projects'),
-    );
+    const projects = parseRows<SyncProject>(await this.db.query('select data from projects'));
     return projects.sort((a, b) => sortKey(a) - sortKey(b));
   }
 
@@ -194,13 +202,13 @@ export class SyncEngine {
     return new Map(rows.map((row) => [String(row.project_id), Number(row.n)]));
   }
 
-  async sections(projectId: string): Promise<Record<string, unknown>[]> {
+  async sections(projectId: string): Promise<Section[]> {
     await this.ready();
     const rows = await this.db.query('select data from sections where project_id = ?', [projectId]);
-    return parseRows<Record<string, unknown>>(rows).sort((a, b) => sortKey(a) - sortKey(b));
+    return parseRows<Section>(rows).sort((a, b) => sortKey(a) - sortKey(b));
   }
 
-  async createTask(workspaceId: string, data: Record<string, unknown>): Promise<string> {
+  async createTask(workspaceId: string, data: TaskDraft): Promise<string> {
     const id = typeof data.id === 'string' ? data.id : this.uuid();
     await this.enqueue({
       opId: this.uuid(),
@@ -211,7 +219,7 @@ export class SyncEngine {
     return id;
   }
 
-  async updateTask(taskId: string, change: Record<string, unknown>): Promise<void> {
+  async updateTask(taskId: string, change: TaskChange): Promise<void> {
     const op: SyncOp = { opId: this.uuid(), kind: 'task.update', taskId, data: change };
     if (Object.hasOwn(change, 'description')) {
       const local = await this.task(taskId);
@@ -610,7 +618,7 @@ function parseRows<T>(rows: SqlRow[]): T[] {
   return rows.map((row) => JSON.parse(String(row.data)) as T);
 }
 
-function sortKey(record: Record<string, unknown>): number {
+function sortKey(record: { sortOrder?: unknown }): number {
   return typeof record.sortOrder === 'number' ? record.sortOrder : 0;
 }
 

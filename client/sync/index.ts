@@ -1,4 +1,12 @@
 export { SyncEngine } from './engine.ts';
-export type { SyncApi, SyncEngineOptions, SyncPlatform, SyncState, SyncStatus } from './engine.ts';
+export type {
+  SyncApi,
+  SyncEngineOptions,
+  SyncPlatform,
+  SyncState,
+  SyncStatus,
+  TaskChange,
+  TaskDraft,
+} from './engine.ts';
 export { LOCAL_SCHEMA } from './schema.ts';
 export { SqliteStore } from './store.ts';
