@@ -266,6 +266,29 @@ describe('sync', () => {
     expect(pull.changes[0]!.removed.tasks.sort()).toEqual([parent, child].sort());
   });
 
+  it('refuses a parent that would nest a task in itself or too deep', async () => {
+    const { api } = await signedIn();
+    const ws = user.personalWorkspaceId;
+    const chain = [0, 1, 2, 3, 4].map(() => crypto.randomUUID());
+    const created = await api.sync.push(
+      chain.map((id, level) =>
+        op('task.create', {
+          workspaceId: ws,
+          data: { id, title: `уровень ${level}`, parentId: level === 0 ? null : chain[level - 1] },
+        }),
+      ),
+    );
+    expect(created.results.map((result) => result.status)).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
+    const reply = await api.sync.push([
+      op('task.create', {
+        workspaceId: ws,
+        data: { id: crypto.randomUUID(), title: 'шестой', parentId: chain[4] },
+      }),
+      op('task.update', { taskId: chain[0], data: { parentId: chain[2] } }),
+    ]);
+    expect(reply.results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+  });
+
   it('keeps other people out of a workspace', async () => {
     server.seed.user({ email: 'eva@example.com', password: PASSWORD, name: 'Ева' });
     const eve = await signedIn('eva@example.com');

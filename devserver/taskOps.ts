@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SyncOp, SyncTask } from '../core/sync.ts';
+import { MAX_SUBTASK_DEPTH } from '../core/tasks.ts';
 import type { Data } from './data.ts';
 
 const NOT_FOUND = 'Задача не найдена или недоступна';
@@ -71,7 +72,7 @@ function createTask(
   if (!data.isMember(workspaceId, userId)) return 'Нет доступа к пространству';
   const id = String(fields.id);
   if (data.getTask(id)) return 'Задача с таким идентификатором уже есть';
-  const placement = checkPlacement(data, workspaceId, fields);
+  const placement = checkPlacement(data, workspaceId, fields, id);
   if (placement) return placement;
   const titles = Array.isArray(fields.checklist) ? (fields.checklist as string[]) : [];
   const status = typeof fields.status === 'string' ? fields.status : 'todo';
@@ -125,7 +126,7 @@ function createTask(
 }
 
 function updateTask(data: Data, task: SyncTask, change: TaskData, at: string): string | null {
-  const placement = checkPlacement(data, task.workspaceId, change);
+  const placement = checkPlacement(data, task.workspaceId, change, task.id);
   if (placement) return placement;
   const next = { ...task } as Record<string, unknown>;
   for (const [key, value] of Object.entries(change)) {
@@ -143,8 +144,16 @@ function updateTask(data: Data, task: SyncTask, change: TaskData, at: string): s
   return null;
 }
 
-/** A project, section or parent must belong to the task's own workspace. */
-function checkPlacement(data: Data, workspaceId: string, fields: TaskData): string | null {
+/**
+ * A project, section or parent must belong to the task's own workspace, and a parent may
+ * neither be the task itself or one of its subtasks nor nest the task deeper than allowed.
+ */
+function checkPlacement(
+  data: Data,
+  workspaceId: string,
+  fields: TaskData,
+  taskId: string,
+): string | null {
   if (typeof fields.projectId === 'string') {
     const project = data.getProject(fields.projectId);
     if (!project || project.workspaceId !== workspaceId) return 'Проект не найден';
@@ -158,6 +167,17 @@ function checkPlacement(data: Data, workspaceId: string, fields: TaskData): stri
     if (!parent || parent.workspaceId !== workspaceId || parent.data.deletedAt !== null) {
       return 'Родительская задача не найдена';
     }
+    return checkAncestry(data, taskId, parent.data);
+  }
+  return null;
+}
+
+function checkAncestry(data: Data, taskId: string, parent: SyncTask): string | null {
+  let depth = 1;
+  for (let current: SyncTask | undefined = parent; current; depth++) {
+    if (current.id === taskId) return 'Задача не может быть подзадачей самой себя';
+    if (depth >= MAX_SUBTASK_DEPTH) return `Не больше ${MAX_SUBTASK_DEPTH} уровней вложенности`;
+    current = current.parentId === null ? undefined : data.getTask(current.parentId)?.data;
   }
   return null;
 }
