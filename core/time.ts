@@ -424,6 +424,16 @@ const PLAIN_NUMBER = /^\d+(?:\.\d+)?$/;
 const WORDED_DURATION =
   /^(?:(\d+(?:\.\d+)?) ?(?:ч|час|часа|часов|h))? ?(?:(\d+) ?(?:м|мин|минут|минуты|m|min))?$/;
 
+/**
+ * Minutes from a decimal text of hours, halves up. Worked out in whole numbers: × 60 in binary
+ * puts 1.025 h just below 61.5 min and rounds it down.
+ */
+function minutesOfHours(hours: string): number {
+  const [whole = '', fraction = ''] = hours.split('.');
+  const scale = 10n ** BigInt(fraction.length);
+  return Number((BigInt(whole + fraction) * 120n + scale) / (2n * scale));
+}
+
 function normaliseDurationText(text: string): string {
   return text.trim().toLowerCase().replace(/\s+/g, ' ').replace(',', '.');
 }
@@ -444,14 +454,13 @@ export function parseDurationInput(text: string, unit: TimeUnit = 'minutes'): nu
     const value = Number(normal);
     if (unit === 'minutes') return Math.round(value);
     if (Number.isInteger(value) && value > 24) return value;
-    return Math.round(value * 60);
+    return minutesOfHours(normal);
   }
 
   const worded = WORDED_DURATION.exec(normal);
   if (worded && (worded[1] !== undefined || worded[2] !== undefined)) {
-    const hours = Number(worded[1] ?? 0);
-    const minutes = Number(worded[2] ?? 0);
-    return Math.round(hours * 60 + minutes);
+    const fromHours = worded[1] === undefined ? 0 : minutesOfHours(worded[1]);
+    return fromHours + Number(worded[2] ?? 0);
   }
   return null;
 }
