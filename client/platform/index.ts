@@ -7,3 +7,12 @@ export type { KeyValueStore } from './keyValue.ts';
 export { keyValue } from './keyValue.ts';
 export { createMemoryKeyValue } from './keyValue.memory.ts';
 export { createBrowserKeyValue } from './keyValue.web.ts';
+// Node-only layers (socket.node.ts, sqlite.node.ts, device.ts) stay off this surface, so that
+// importing it never pulls a native module into a browser build.
+export type { NetworkEvent, NetworkSource } from './network.ts';
+export { browserNetwork, memoryNetwork } from './network.ts';
+export type { RealtimeSocket, SocketOpener } from './socket.ts';
+export { openBrowserSocket, SOCKET_CONNECTING, SOCKET_OPEN, wrapWebSocket } from './socket.ts';
+export type { MemorySocket } from './socket.memory.ts';
+export { memorySockets } from './socket.memory.ts';
+export type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from './sqlite.ts';

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import * as api from './api/index.ts';
+import * as platform from './platform/index.ts';
+import * as sync from './sync/index.ts';
+
+/** What each client package must offer through its index. */
+const SURFACES: [string, Record<string, unknown>, string[]][] = [
+  [
+    'api',
+    api,
+    [
+      'createApiClient',
+      'createRequestCore',
+      'ApiError',
+      'TransportError',
+      'apiErrorFromResponse',
+      'CreatedId',
+      'path',
+    ],
+  ],
+  ['sync', sync, ['SyncEngine', 'LOCAL_SCHEMA', 'SqliteStore']],
+  [
+    'platform',
+    platform,
+    [
+      'secureStore',
+      'keyValue',
+      'createMemorySecureStore',
+      'createMemoryKeyValue',
+      'memoryNetwork',
+      'memorySockets',
+    ],
+  ],
+];
+
+describe('client package surfaces', () => {
+  it.each(SURFACES)('%s exposes its names', (_name, surface, names) => {
+    expect(names.filter((name) => !Object.hasOwn(surface, name))).toEqual([]);
+  });
+});
