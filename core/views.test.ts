@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TASK_VIEWS } from './tasks.ts';
 import type { TaskView } from './tasks.ts';
 import {
   compareTasks,
@@ -31,19 +32,7 @@ function task(overrides: Partial<ViewedTask> = {}): ViewedTask {
 const context = { userId: ME, today: TODAY };
 
 function viewsOf(subject: ViewedTask, userId = ME): TaskView[] {
-  const all: TaskView[] = [
-    'today',
-    'tomorrow',
-    'upcoming',
-    'no_date',
-    'inbox',
-    'assigned_to_me',
-    'assigned_by_me',
-    'requests',
-    'archive',
-    'trash',
-    'range',
-  ];
+  const all: readonly TaskView[] = TASK_VIEWS;
   return all.filter((view) => matchesTaskView(subject, view, { userId, today: TODAY }));
 }
 

@@ -80,6 +80,12 @@ function remoteTask(id: string, workspaceId: string, extra: Record<string, unkno
   } as unknown as WorkspaceChanges['tasks'][number];
 }
 
+/** A pull reply that brings these tasks of workspace A. */
+function pullOfTasks(cursor: number, tasks: WorkspaceChanges['tasks']): FakeApi['pullReply'] {
+  return () =>
+    Promise.resolve({ cursor, workspaceIds: [WS_A], changes: [changes(WS_A, { tasks })] });
+}
+
 let dir: { path: string; remove: () => void };
 let api: FakeApi;
 let network: ReturnType<typeof memoryNetwork>;
@@ -277,12 +283,7 @@ describe('lifecycle', () => {
   });
 
   it('wipes everything: reads fail until the next start, which finds nothing', async () => {
-    api.pullReply = () =>
-      Promise.resolve({
-        cursor: 7,
-        workspaceIds: [WS_A],
-        changes: [changes(WS_A, { tasks: [remoteTask('t', WS_A)] })],
-      });
+    api.pullReply = pullOfTasks(7, [remoteTask('t', WS_A)]);
     await engine.start('u1');
     await settle();
     await engine.wipe();
@@ -294,12 +295,7 @@ describe('lifecycle', () => {
   });
 
   it('leaves the store empty and the engine stopped when a wipe comes during a start', async () => {
-    api.pullReply = () =>
-      Promise.resolve({
-        cursor: 7,
-        workspaceIds: [WS_A],
-        changes: [changes(WS_A, { tasks: [remoteTask('t', WS_A)] })],
-      });
+    api.pullReply = pullOfTasks(7, [remoteTask('t', WS_A)]);
     await engine.start('u1');
     await settle();
     await engine.stop();
@@ -321,12 +317,7 @@ describe('lifecycle', () => {
     ['wipe', 'u1', []],
     ['wipe', 'u2', []],
   ] as const)('a start asked for while a %s runs still starts %s', async (halt, next, ids) => {
-    api.pullReply = () =>
-      Promise.resolve({
-        cursor: 7,
-        workspaceIds: [WS_A],
-        changes: [changes(WS_A, { tasks: [remoteTask('t', WS_A)] })],
-      });
+    api.pullReply = pullOfTasks(7, [remoteTask('t', WS_A)]);
     await engine.start('u1');
     await settle();
     api.pullReply = () => new Promise(() => undefined);
@@ -455,12 +446,7 @@ describe('pull', () => {
   });
 
   it('drops every row when the user belongs to no workspace', async () => {
-    api.pullReply = () =>
-      Promise.resolve({
-        cursor: 2,
-        workspaceIds: [WS_A],
-        changes: [changes(WS_A, { tasks: [remoteTask('t', WS_A)] })],
-      });
+    api.pullReply = pullOfTasks(2, [remoteTask('t', WS_A)]);
     await engine.pull();
     api.pullReply = () => Promise.resolve({ cursor: 3, workspaceIds: [], changes: [] });
     await engine.pull();
@@ -499,12 +485,7 @@ describe('pull', () => {
   });
 
   it('resets a workspace to exactly what the change set carries', async () => {
-    api.pullReply = () =>
-      Promise.resolve({
-        cursor: 2,
-        workspaceIds: [WS_A],
-        changes: [changes(WS_A, { tasks: [remoteTask('old1', WS_A), remoteTask('old2', WS_A)] })],
-      });
+    api.pullReply = pullOfTasks(2, [remoteTask('old1', WS_A), remoteTask('old2', WS_A)]);
     await engine.pull();
     api.pullReply = () =>
       Promise.resolve({
@@ -518,12 +499,7 @@ describe('pull', () => {
 
   it('lays the still-queued operations over the pulled state', async () => {
     api.pushReply = () => new Promise(() => undefined);
-    api.pullReply = () =>
-      Promise.resolve({
-        cursor: 2,
-        workspaceIds: [WS_A],
-        changes: [changes(WS_A, { tasks: [remoteTask('t', WS_A, { title: 'server' })] })],
-      });
+    api.pullReply = pullOfTasks(2, [remoteTask('t', WS_A, { title: 'server' })]);
     await engine.pull();
     await engine.updateTask('t', { title: 'local' });
     await engine.pull();
