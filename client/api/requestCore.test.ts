@@ -5,7 +5,7 @@ import { ApiError, TransportError } from './errors.ts';
 import { createRequestCore } from './requestCore.ts';
 import type { RequestCore } from './requestCore.ts';
 import type { TokenStore } from './session.ts';
-import { deferred, refusedUrl, startStubServer } from './testing/stubServer.ts';
+import { deferred, readForm, refusedUrl, startStubServer } from './testing/stubServer.ts';
 import type { SeenRequest, StubReply, StubServer } from './testing/stubServer.ts';
 
 const Item = z.object({ n: z.number(), tag: z.string().default('plain') });
@@ -500,9 +500,7 @@ describe('sign-in results and sign-out', () => {
 });
 
 async function formOf(request: SeenRequest): Promise<[string, string][]> {
-  const form = await new Response(new Uint8Array(request.body), {
-    headers: { 'content-type': String(request.headers['content-type']) },
-  }).formData();
+  const form = await readForm(request);
   return [...form.entries()].map(([name, value]) => [
     name,
     typeof value === 'string' ? value : `file:${value.name}:${value.type}`,

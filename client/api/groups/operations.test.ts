@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApiClient } from '../client.ts';
 import type { ApiClient } from '../client.ts';
 import type { TokenStore } from '../session.ts';
-import { startStubServer } from '../testing/stubServer.ts';
+import { readForm, startStubServer } from '../testing/stubServer.ts';
 import type { SeenRequest, StubServer } from '../testing/stubServer.ts';
 
 let stub: StubServer;
@@ -251,9 +251,7 @@ describe('answers', () => {
     });
     const [request] = stub.requests;
     expect(request?.headers.authorization).toBe('Bearer A1');
-    const form = await new Response(new Uint8Array(request!.body), {
-      headers: { 'content-type': String(request?.headers['content-type']) },
-    }).formData();
+    const form = await readForm(request!);
     const audio = form.get('audio');
     expect(audio instanceof File ? audio.name : audio).toBe(fileName);
     expect([...form.keys()]).toEqual(['audio', 'workspaceId']);

@@ -101,3 +101,21 @@ export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T)
   });
   return { promise, resolve };
 }
+
+/** The fields of a multipart body as the standard form reader sees them. */
+export interface ReadForm {
+  get(name: string): string | File | null;
+  keys(): IterableIterator<string>;
+  entries(): IterableIterator<[string, string | File]>;
+}
+
+/**
+ * Reads a seen multipart body. The React Native globals that the app's types bring in declare a
+ * narrower FormData than the standard one Node hands back, hence the one cast here.
+ */
+export async function readForm(request: SeenRequest): Promise<ReadForm> {
+  const form: unknown = await new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
+  return form as ReadForm;
+}
