@@ -240,6 +240,11 @@ const SURFACE: readonly (readonly [file: string, indexes: readonly string[], nam
     ['MAX_IMPORT_TASKS', 'ImportAssignee', 'ImportTask', 'ImportRequest', 'ImportResult'],
   ],
   [
+    '../import/sources.ts',
+    [IMPORT, CORE],
+    ['SOURCE_FORMAT_LABELS', 'ImportReadError', 'STRUCT_HEADERS', 'detectHeaderRow', 'splitHeader'],
+  ],
+  [
     'sync.ts',
     [CORE],
     [
