@@ -29,6 +29,10 @@ const SURFACES: [string, Record<string, unknown>, string[]][] = [
       'createMemoryKeyValue',
       'memoryNetwork',
       'memorySockets',
+      'links',
+      'createMemoryLinks',
+      'backButton',
+      'createBackButton',
     ],
   ],
 ];

@@ -16,3 +16,11 @@ export { openBrowserSocket, SOCKET_CONNECTING, SOCKET_OPEN, wrapWebSocket } from
 export type { MemorySocket } from './socket.memory.ts';
 export { memorySockets } from './socket.memory.ts';
 export type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from './sqlite.ts';
+export type { AppVersion, Links } from './links.ts';
+export { links } from './links.ts';
+export { createMemoryLinks } from './links.memory.ts';
+export type { MemoryLinks, MemoryLinksOptions } from './links.memory.ts';
+export { createBrowserLinks, deliverLink, LINK_EVENT, LAUNCH_LINK_PARAM } from './links.web.ts';
+export type { BackButton, BackHandler } from './backButton.ts';
+export { backButton, createBackButton } from './backButton.ts';
+export { BACK_EVENT, createBrowserBackButton, pressBack } from './backButton.web.ts';

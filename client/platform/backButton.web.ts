@@ -1,0 +1,31 @@
+import { createBackButton } from './backButton.ts';
+import type { BackButton } from './backButton.ts';
+
+/** The window event that the phone frame's back control sends. */
+export const BACK_EVENT = 'dumeka:back';
+
+export function browserBackAvailable(): boolean {
+  return typeof globalThis.window !== 'undefined';
+}
+
+/** Presses the back button from outside the app (the phone frame, tests). */
+export function pressBack(): void {
+  globalThis.dispatchEvent(new Event(BACK_EVENT));
+}
+
+/**
+ * Escape and the frame's back control stand for the phone's back button. A browser page has no
+ * app to leave, so an unconsumed press does nothing.
+ */
+export function createBrowserBackButton(target: EventTarget = globalThis): BackButton {
+  const button = createBackButton();
+  target.addEventListener('keydown', (event) => {
+    if (event instanceof KeyboardEvent && event.key === 'Escape' && !event.repeat) {
+      if (button.press()) event.preventDefault();
+    }
+  });
+  target.addEventListener(BACK_EVENT, () => {
+    button.press();
+  });
+  return button;
+}
