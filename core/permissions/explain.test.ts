@@ -153,6 +153,18 @@ describe('explainReason', () => {
     expect(explainReason(reason, lookup)).toBe(sentence);
   });
 
+  it('reads a missing object name and group as none', () => {
+    const reason = {
+      kind: 'no_role',
+      groupRoles: [{ roleName: 'Менеджер', groupId: DESIGN }],
+    } as unknown as AccessReason;
+    expect(explainReason(reason, lookup)).toBe(
+      'Роль «Менеджер» — только в группе «Дизайн», а «этот список» относится ' +
+        'ко всему пространству, а не к группе. ' +
+        'Привяжите список к группе или выдайте роль во всём пространстве («Участники»).',
+    );
+  });
+
   it('gives nothing for a kind outside the eleven', () => {
     expect(explainReason({ kind: 'granted' } as unknown as AccessReason, lookup)).toBeUndefined();
   });

@@ -43,13 +43,15 @@ function noRoleSentence(
   const roles = groupRoles
     .map((pair) => `«${pair.roleName}» — только в группе «${groupName(pair.groupId, lookup)}»`)
     .join('; ');
-  const objectName = reason.objectName === '' ? 'этот список' : reason.objectName;
+  // Reasons may come from outside the core's own resolver; a missing name or group counts as none.
+  const { objectName, objectGroupId } = reason as Partial<typeof reason>;
+  const named = typeof objectName === 'string' && objectName !== '' ? objectName : 'этот список';
   const place =
-    reason.objectGroupId === null
-      ? 'ко всему пространству, а не к группе'
-      : `к группе «${groupName(reason.objectGroupId, lookup)}»`;
+    typeof objectGroupId === 'string'
+      ? `к группе «${groupName(objectGroupId, lookup)}»`
+      : 'ко всему пространству, а не к группе';
   return (
-    `Роль ${roles}, а «${objectName}» относится ${place}. ` +
+    `Роль ${roles}, а «${named}» относится ${place}. ` +
     'Привяжите список к группе или выдайте роль во всём пространстве («Участники»).'
   );
 }
