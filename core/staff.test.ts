@@ -102,6 +102,11 @@ describe('staff records', () => {
     );
   });
 
+  it('takes a system state whose health is missing', () => {
+    const state = AdminSystem.parse({ queues: [], exportsPending: 0, calendarErrors: 0 });
+    expect(state).not.toHaveProperty('health');
+  });
+
   it('fills the flags of an account card and refuses an unknown staff role', () => {
     const card = {
       id: ID,

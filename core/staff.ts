@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { IsoDateString } from './dates.ts';
-import { instant, uuid } from './fields.ts';
+import { uuid } from './fields.ts';
 
 export const STAFF_ROLES = ['superadmin', 'l1', 'l2', 'analyst'] as const;
 export const StaffRole = z.enum(STAFF_ROLES);
@@ -51,7 +51,7 @@ export const AdminUserRow = z.object({
   email: z.string().nullable(),
   phone: z.string().nullable(),
   status: z.string(),
-  createdAt: instant(),
+  createdAt: z.string(),
 });
 export type AdminUserRow = z.infer<typeof AdminUserRow>;
 
@@ -74,7 +74,7 @@ export type AdminSearchResult = z.infer<typeof AdminSearchResult>;
 export const AdminUserListRow = AdminUserRow.extend({
   totpEnabled: z.boolean(),
   workspaces: z.number(),
-  lastSeenAt: instant().nullable(),
+  lastSeenAt: z.string().nullable(),
 });
 export type AdminUserListRow = z.infer<typeof AdminUserListRow>;
 
@@ -87,15 +87,15 @@ export type AdminUsers = z.infer<typeof AdminUsers>;
 const AdminIdentity = z.object({
   provider: z.string(),
   displayName: z.string(),
-  lastUsedAt: instant().nullable(),
+  lastUsedAt: z.string().nullable(),
 });
 
 const AdminSession = z.object({
   id: uuid(),
   userAgent: z.string().nullable(),
   ip: z.string().nullable(),
-  createdAt: instant(),
-  lastUsedAt: instant(),
+  createdAt: z.string(),
+  lastUsedAt: z.string(),
 });
 
 export const AdminUserCard = AdminUserRow.extend({
@@ -112,7 +112,7 @@ export type AdminUserCard = z.infer<typeof AdminUserCard>;
 
 export const AdminWorkspaceCard = AdminWorkspaceRow.extend({
   ownerId: uuid(),
-  createdAt: instant(),
+  createdAt: z.string(),
   counts: z.object({ projects: z.number(), tasks: z.number(), timeEntries: z.number() }),
   people: z.array(
     z.object({
@@ -141,7 +141,7 @@ export const ClientRelease = z.object({
   url: z.string(),
   notes: z.string(),
   active: z.boolean(),
-  updatedAt: instant(),
+  updatedAt: z.string(),
 });
 export type ClientRelease = z.infer<typeof ClientRelease>;
 
@@ -169,7 +169,7 @@ export type AdminMetrics = z.infer<typeof AdminMetrics>;
 
 export const AdminSystem = z.object({
   // The health record belongs to the server and changes with it; the console shows it as is.
-  health: z.unknown(),
+  health: z.unknown().optional(),
   queues: z.array(
     z.object({
       name: z.string(),
@@ -188,7 +188,7 @@ export const AdminSystem = z.object({
         queue: z.string(),
         name: z.string(),
         reason: z.string(),
-        at: instant().nullable(),
+        at: z.string().nullable(),
       }),
     )
     .default([]),
@@ -200,7 +200,7 @@ export const StaffRow = z.object({
   name: z.string(),
   email: z.string().nullable(),
   role: StaffRole,
-  createdAt: instant(),
+  createdAt: z.string(),
 });
 export type StaffRow = z.infer<typeof StaffRow>;
 
@@ -218,6 +218,6 @@ export const SupportAuditRow = z.object({
   targetId: z.string(),
   details: z.record(z.string(), z.unknown()),
   ip: z.string().nullable(),
-  createdAt: instant(),
+  createdAt: z.string(),
 });
 export type SupportAuditRow = z.infer<typeof SupportAuditRow>;

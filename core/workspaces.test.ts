@@ -179,10 +179,29 @@ describe('member requests', () => {
     });
   });
 
-  it.each(['2025-12-31T23:59:00', '2025-12-31'])('refuses an end without a zone: %j', (validTo) => {
+  it.each([
+    '2025-12-31T23:59:00',
+    '2025-12-31',
+    '2025-02-30T10:00Z',
+    '2025-12-31T24:00Z',
+    '2025-12-31T10:00+3',
+    '2025-12-31 10:00Z',
+  ])('refuses an end without a zone or not a real instant: %j', (validTo) => {
     expect(
       SetMemberRolesRequest.safeParse({ assignments: [{ roleId: ID, validTo }] }).success,
     ).toBe(false);
+  });
+
+  it.each([
+    '2025-03-01T10:00+03:00',
+    '2025-03-01T10:00:00+03',
+    '2025-03-01T10:00:00+0300',
+    '2025-03-01T10:00Z',
+    '2025-03-01T10:00:00.123456-05:30',
+  ])('accepts every zoned ISO form: %j', (validTo) => {
+    expect(
+      SetMemberRolesRequest.safeParse({ assignments: [{ roleId: ID, validTo }] }).success,
+    ).toBe(true);
   });
 
   it('accepts an end with an offset', () => {
@@ -329,6 +348,10 @@ describe('AuditEntry', () => {
       expect(AuditEntry.safeParse({ ...entry, diff }).success).toBe(true);
     },
   );
+
+  it('accepts an entry that carries no diff at all', () => {
+    expect(AuditEntry.parse(entry)).toEqual(entry);
+  });
 
   it('refuses a UUID as the running number', () => {
     expect(AuditEntry.safeParse({ ...entry, id: ID }).success).toBe(false);

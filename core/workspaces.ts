@@ -327,7 +327,8 @@ export const AuditEntry = z.object({
   actorName: z.string().nullable(),
   entity: z.string(),
   entityId: z.string().nullable(),
-  diff: z.unknown(),
+  // Any JSON value or none; zod 4 would otherwise demand the key.
+  diff: z.unknown().optional(),
   ip: z.string().nullable(),
   createdAt: z.string(),
 });
