@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { instant, uuid } from './fields.ts';
+import { uuid } from './fields.ts';
 
 export const FEEDBACK_KINDS = ['bug', 'idea', 'question'] as const;
 export const FeedbackKind = z.enum(FEEDBACK_KINDS);
@@ -81,7 +81,7 @@ const FeedbackReply = z.object({
   body: z.string(),
   staffName: z.string(),
   sentTo: z.string(),
-  createdAt: instant(),
+  createdAt: z.string(),
 });
 
 export const FeedbackView = z.object({
@@ -101,8 +101,8 @@ export const FeedbackView = z.object({
   replyTo: z.string().nullable(),
   replies: z.array(FeedbackReply).default([]),
   attachments: z.array(FeedbackAttachment).default([]),
-  createdAt: instant(),
-  updatedAt: instant(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
 });
 export type FeedbackView = z.infer<typeof FeedbackView>;
 

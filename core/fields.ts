@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isValidIsoDate } from './dates.ts';
 
 /**
  * Small field rules shared by the core's record shapes. Kept off the core's public surface:
@@ -13,9 +14,20 @@ export function uuid(error = 'Некорректный идентификато�
   return z.string().regex(UUID, { error });
 }
 
-/** An ISO 8601 instant that carries Z or an offset. */
-export function instant(error?: string): z.ZodISODateTime {
-  return z.iso.datetime(error === undefined ? { offset: true } : { offset: true, error });
+// A calendar date and a clock time with a zone designator: seconds and their fraction optional,
+// the offset as Z, ±HH, ±HHMM or ±HH:MM.
+const INSTANT =
+  /^(\d{4}-\d{2}-\d{2})T(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-](?:[01]\d|2[0-3])(?::?[0-5]\d)?)$/;
+
+/** Whether a text is an ISO 8601 instant on a real calendar day. */
+export function isInstant(text: string): boolean {
+  const match = INSTANT.exec(text);
+  return match !== null && isValidIsoDate(match[1] ?? '');
+}
+
+/** The request rule of an instant; replies take instants as plain texts. */
+export function instant(error?: string): z.ZodString {
+  return z.string().refine(isInstant, error === undefined ? undefined : { error });
 }
 
 /** A text that is trimmed first; the trimmed text must be 1..max code units long. */

@@ -42,6 +42,13 @@ describe('NotificationsPage', () => {
     expect(result.error?.issues[0]?.path).toEqual(['items', 1, 'kind']);
   });
 
+  it('keeps a page whose notification carries an odd instant', () => {
+    const odd = { ...notification('comment'), createdAt: '2024-05-01 10:00' };
+    expect(NotificationsPage.parse({ items: [odd], unread: 1 }).items[0]?.createdAt).toBe(
+      '2024-05-01 10:00',
+    );
+  });
+
   it('requires the nullable fields to be present', () => {
     const { workspaceName: _, ...withoutName } = notification('comment');
     expect(NotificationsPage.safeParse({ items: [withoutName], unread: 1 }).success).toBe(false);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { instant, uuid } from './fields.ts';
+import { uuid } from './fields.ts';
 
 export const NOTIFICATION_KINDS = [
   'assigned',
@@ -38,7 +38,7 @@ export const NotificationView = z.object({
   workspaceName: z.string().nullable(),
   actorName: z.string().nullable(),
   read: z.boolean(),
-  createdAt: instant(),
+  createdAt: z.string(),
 });
 export type NotificationView = z.infer<typeof NotificationView>;
 

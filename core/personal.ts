@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { addDays, isValidIsoDate, IsoDateString, TimeOfDay, weekday } from './dates.ts';
-import { hexColor, instant, trimmedName, uuid } from './fields.ts';
+import { hexColor, trimmedName, uuid } from './fields.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Habits
@@ -120,8 +120,8 @@ export const Note = z.object({
   pinned: z.boolean(),
   createdBy: uuid(),
   authorName: z.string(),
-  createdAt: instant(),
-  updatedAt: instant(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
   canEdit: z.boolean(),
 });
 export type Note = z.infer<typeof Note>;

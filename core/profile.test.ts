@@ -75,6 +75,13 @@ describe('MeResponse', () => {
     },
   );
 
+  it('takes an odd sign-in instant as the server wrote it', () => {
+    const identity = { ...me.identities[0], lastUsedAt: '01.03.2026 10:00' };
+    expect(MeResponse.parse({ ...me, identities: [identity] }).identities[0]?.lastUsedAt).toBe(
+      '01.03.2026 10:00',
+    );
+  });
+
   it('refuses an unknown sign-in provider or workspace type', () => {
     const identity = { ...me.identities[0], provider: 'github' };
     expect(MeResponse.safeParse({ ...me, identities: [identity] }).success).toBe(false);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { IdentityProvider } from './auth.ts';
-import { instant, trimmedName, uuid } from './fields.ts';
+import { trimmedName, uuid } from './fields.ts';
 import { MODULES } from './settings.ts';
 import { UserSettings } from './tasks.ts';
 
@@ -46,8 +46,8 @@ export const Identity = z.object({
   id: uuid(),
   provider: IdentityProvider,
   displayName: z.string(),
-  createdAt: instant(),
-  lastUsedAt: instant().nullable(),
+  createdAt: z.string(),
+  lastUsedAt: z.string().nullable(),
 });
 export type Identity = z.infer<typeof Identity>;
 
@@ -55,8 +55,8 @@ export const SessionInfo = z.object({
   id: uuid(),
   userAgent: z.string().nullable(),
   ip: z.string().nullable(),
-  createdAt: instant(),
-  lastUsedAt: instant(),
+  createdAt: z.string(),
+  lastUsedAt: z.string(),
   current: z.boolean(),
 });
 export type SessionInfo = z.infer<typeof SessionInfo>;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { instant, trimmedName, uuid } from './fields.ts';
+import { trimmedName, uuid } from './fields.ts';
 
 const TokenScope = z.enum(['read', 'write']);
 
@@ -8,9 +8,9 @@ export const ApiToken = z.object({
   name: z.string(),
   prefix: z.string(),
   scopes: z.array(TokenScope),
-  expiresAt: instant().nullable(),
-  lastUsedAt: instant().nullable(),
-  createdAt: instant(),
+  expiresAt: z.string().nullable(),
+  lastUsedAt: z.string().nullable(),
+  createdAt: z.string(),
 });
 export type ApiToken = z.infer<typeof ApiToken>;
 
