@@ -1,0 +1,98 @@
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+
+const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+const NODE_DEVICE = fileURLToPath(new URL('./client/platform/device.ts', import.meta.url));
+const BROWSER_DEVICE = fileURLToPath(new URL('./client/platform/device.web.ts', import.meta.url));
+const INITIAL_JS_GOAL_KB = 250;
+
+/** The Node device module (better-sqlite3, ws) gives way to the browser's. */
+function browserDevice(): Plugin {
+  return {
+    name: 'dumeka-browser-device',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('/device.ts')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === NODE_DEVICE ? BROWSER_DEVICE : null;
+    },
+  };
+}
+
+/** A Node-only module in the browser bundle fails the build instead of failing on the phone. */
+function noNodeModules(): Plugin {
+  const nodeOnly = (source: string): boolean =>
+    source.startsWith('node:') || /^(better-sqlite3|ws)(\/|$)/.test(source);
+  return {
+    name: 'dumeka-no-node-modules',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (nodeOnly(source)) {
+        this.error(`Node-only module "${source}" imported by ${importer ?? 'the entry'}`);
+      }
+      return null;
+    },
+  };
+}
+
+/** Prints the gzip size of the JavaScript a first visit loads: the entries and their static imports. */
+function initialJsSize(): Plugin {
+  return {
+    name: 'dumeka-initial-js-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((item) =>
+          item.type === 'chunk' ? [[item.fileName, item]] : [],
+        ),
+      );
+      const initial = new Set<string>();
+      const visit = (fileName: string): void => {
+        const chunk = chunks.get(fileName);
+        if (!chunk || initial.has(fileName)) return;
+        initial.add(fileName);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      const bytes = [...initial].reduce(
+        (sum, fileName) => sum + gzipSync(chunks.get(fileName)!.code).length,
+        0,
+      );
+      const kb = (bytes / 1000).toFixed(1);
+      console.log(`initial JavaScript: ${kb} kB gzip (goal: at most ${INITIAL_JS_GOAL_KB} kB)`);
+    },
+  };
+}
+
+/**
+ * The web build of the app: React Native screens through react-native-web, the browser device
+ * layers, sqlite-wasm in a module worker. The app talks to the server it was loaded from unless
+ * DUMEKA_SERVER_URL names another at build time.
+ */
+export default defineConfig(({ mode }) => ({
+  root: fileURLToPath(new URL('./web', import.meta.url)),
+  plugins: [noNodeModules(), browserDevice(), react(), initialJsSize()],
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    extensions: EXTENSIONS,
+  },
+  define: {
+    __DEV__: JSON.stringify(mode !== 'production'),
+    __DUMEKA_SERVER_URL__:
+      process.env.DUMEKA_SERVER_URL === undefined
+        ? 'globalThis.location.origin'
+        : JSON.stringify(process.env.DUMEKA_SERVER_URL),
+  },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    rolldownOptions: { resolve: { extensions: EXTENSIONS } },
+  },
+  worker: { format: 'es' },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+  },
+}));

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** The phone's screen in CSS pixels: the app is laid out for exactly this size. */
+export const PHONE_WIDTH = 412;
+export const PHONE_HEIGHT = 915;
+
+/**
+ * The app in a phone-sized box with the device panel beside it. On a window no wider than the
+ * phone the panel wraps below, so the app itself always gets the full phone size.
+ */
+export function PhoneFrame({ app, panel }: { app: ReactNode; panel: ReactNode }) {
+  return (
+    <View style={styles.desk}>
+      <View style={styles.phone} accessibilityLabel="Телефон">
+        {app}
+      </View>
+      <View style={styles.panel}>{panel}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  desk: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    minHeight: '100%',
+    backgroundColor: '#d9dce1',
+  },
+  phone: {
+    width: PHONE_WIDTH,
+    height: PHONE_HEIGHT,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+    boxShadow: '0 2px 12px rgba(0, 0, 0, 0.25)',
+  },
+  panel: {
+    flexGrow: 1,
+    flexBasis: 320,
+    minHeight: PHONE_HEIGHT,
+    padding: 16,
+  },
+});
