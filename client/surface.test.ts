@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as api from './api/index.ts';
+import * as app from './app/index.ts';
 import * as platform from './platform/index.ts';
 import * as sync from './sync/index.ts';
 
@@ -33,6 +34,31 @@ const SURFACES: [string, Record<string, unknown>, string[]][] = [
       'createMemoryLinks',
       'backButton',
       'createBackButton',
+      'colorScheme',
+      'memoryColorScheme',
+    ],
+  ],
+  [
+    'app',
+    app,
+    [
+      'useColors',
+      'useDeviceThemeMode',
+      'setDeviceThemeMode',
+      'LIGHT_COLORS',
+      'DARK_COLORS',
+      'PRIORITY_COLORS',
+      'Screen',
+      'Button',
+      'Input',
+      'Loading',
+      'Empty',
+      'SectionTitle',
+      'styles',
+      'dueLabel',
+      'shortDate',
+      'SHORT_MONTHS',
+      'today',
     ],
   ],
 ];

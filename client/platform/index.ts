@@ -24,3 +24,5 @@ export { createBrowserLinks, deliverLink, LINK_EVENT, LAUNCH_LINK_PARAM } from '
 export type { BackButton, BackHandler } from './backButton.ts';
 export { backButton, createBackButton } from './backButton.ts';
 export { BACK_EVENT, createBrowserBackButton, pressBack } from './backButton.web.ts';
+export type { ColorScheme, ColorSchemeSource } from './colorScheme.ts';
+export { browserColorScheme, colorScheme, memoryColorScheme } from './colorScheme.ts';

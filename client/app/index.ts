@@ -1,0 +1,15 @@
+export type { AccountTheme, Palette, ThemeMode } from './theme.ts';
+export {
+  choosePalette,
+  DARK_COLORS,
+  LIGHT_COLORS,
+  PRIORITY_COLORS,
+  setDeviceThemeMode,
+  useColors,
+  useDeviceThemeMode,
+} from './theme.ts';
+export type { ButtonKind, ButtonProps, ScreenProps } from './kit.tsx';
+export { Button, Empty, Input, Loading, Screen, SectionTitle, styles } from './kit.tsx';
+export type { DueLabel, DueTone } from './dateLabels.ts';
+export { dueLabel, SHORT_MONTHS, shortDate } from './dateLabels.ts';
+export { today } from './today.ts';

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Button, Screen, SectionTitle } from './kit.tsx';
+import { queryClient } from './queryClient.ts';
+
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+});
+
+function styleOf(element: HTMLElement): CSSStyleDeclaration {
+  return getComputedStyle(element);
+}
+
+describe('Button', () => {
+  it('is dimmed to half and ignores presses when disabled', () => {
+    const onPress = vi.fn();
+    render(<Button label="Сохранить" onPress={onPress} disabled />);
+    const button = screen.getByRole('button', { name: 'Сохранить' });
+    fireEvent.click(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(styleOf(button).opacity).toBe('0.5');
+  });
+
+  it('calls onPress when enabled and draws a primary one in the accent', () => {
+    const onPress = vi.fn();
+    render(<Button label="Войти" kind="primary" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Войти' });
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(styleOf(button).backgroundColor).toBe('rgb(79, 70, 229)');
+  });
+});
+
+describe('theme in the kit', () => {
+  it('redraws with the account accent once the profile lands in the cache', () => {
+    render(<SectionTitle text="Просрочено" tone="bad" />);
+    render(<Button label="Ок" kind="primary" onPress={() => undefined} />);
+    expect(styleOf(screen.getByText('Просрочено')).color).toBe('rgb(220, 38, 38)');
+    act(() => {
+      queryClient.setQueryData(['me'], {
+        settings: { theme: { mode: 'light', accent: '#db2777' } },
+      });
+    });
+    expect(styleOf(screen.getByRole('button', { name: 'Ок' })).backgroundColor).toBe(
+      'rgb(219, 39, 119)',
+    );
+  });
+
+  it('frames a screen with its title and the right element', () => {
+    render(
+      <Screen title="Сегодня" right={<Button label="Назад" onPress={() => undefined} />}>
+        <SectionTitle text="Без даты" />
+      </Screen>,
+    );
+    expect(screen.getByRole('heading', { name: 'Сегодня' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Назад' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,226 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import { useColors } from './theme.ts';
+import type { Palette } from './theme.ts';
+
+/** The kit's shared looks; screens reuse them so every list and form feels the same. */
+export const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, flexShrink: 1, fontSize: 22, fontWeight: 'bold' },
+  headerRight: { marginLeft: 8, flexShrink: 0 },
+  btn: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  btnLabel: { fontSize: 15 },
+  input: {
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  loading: { marginTop: 32 },
+  empty: { marginTop: 48, paddingHorizontal: 24, textAlign: 'center', fontSize: 15 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  check: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quick: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  section: {
+    fontSize: 13,
+    fontWeight: '600',
+    textTransform: 'uppercase',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 6,
+  },
+});
+
+export interface ScreenProps {
+  title: string;
+  right?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The frame of a screen: a header with the title and an optional element at the far end. */
+export function Screen({ title, right, children }: ScreenProps) {
+  const colors = useColors();
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.bg }]}>
+      <View
+        style={[
+          styles.header,
+          { backgroundColor: colors.surface, borderBottomColor: colors.border },
+        ]}
+      >
+        <Text role="heading" numberOfLines={1} style={[styles.title, { color: colors.text }]}>
+          {title}
+        </Text>
+        {right !== undefined && <View style={styles.headerRight}>{right}</View>}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export type ButtonKind = 'primary' | 'ghost' | 'danger' | 'default';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  kind?: ButtonKind;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+  /** For a label that is an icon or does not say enough by itself. */
+  accessibilityLabel?: string;
+}
+
+interface ButtonLook {
+  background: string;
+  border: string;
+  label: string;
+  weight: '400' | '600';
+}
+
+function buttonLook(kind: ButtonKind, colors: Palette): ButtonLook {
+  switch (kind) {
+    case 'primary':
+      return { background: colors.accent, border: colors.accent, label: '#fff', weight: '600' };
+    case 'ghost':
+      return {
+        background: 'transparent',
+        border: 'transparent',
+        label: colors.text,
+        weight: '400',
+      };
+    case 'danger':
+      return {
+        background: colors.surface,
+        border: colors.border,
+        label: colors.bad,
+        weight: '400',
+      };
+    case 'default':
+      return {
+        background: colors.surface,
+        border: colors.border,
+        label: colors.text,
+        weight: '400',
+      };
+  }
+}
+
+function buttonOpacity(disabled: boolean, pressed: boolean): number {
+  if (disabled) return 0.5;
+  return pressed ? 0.7 : 1;
+}
+
+export function Button({
+  label,
+  onPress,
+  kind = 'default',
+  style,
+  disabled = false,
+  accessibilityLabel,
+}: ButtonProps) {
+  const look = buttonLook(kind, useColors());
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        styles.btn,
+        {
+          backgroundColor: look.background,
+          borderColor: look.border,
+          opacity: buttonOpacity(disabled, pressed),
+        },
+        style,
+      ]}
+    >
+      <Text style={[styles.btnLabel, { color: look.label, fontWeight: look.weight }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The platform's text input in the theme's colours; every property is passed through. */
+export function Input(props: TextInputProps) {
+  const colors = useColors();
+  const { style, placeholderTextColor, ...rest } = props;
+  return (
+    <TextInput
+      placeholderTextColor={placeholderTextColor ?? colors.muted}
+      {...rest}
+      style={[
+        styles.input,
+        { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface },
+        style,
+      ]}
+    />
+  );
+}
+
+export function Loading() {
+  const colors = useColors();
+  return (
+    <ActivityIndicator
+      accessibilityLabel="Загрузка"
+      color={colors.accent}
+      size="large"
+      style={styles.loading}
+    />
+  );
+}
+
+export function Empty({ text }: { text: string }) {
+  const colors = useColors();
+  return <Text style={[styles.empty, { color: colors.muted }]}>{text}</Text>;
+}
+
+export function SectionTitle({ text, tone }: { text: string; tone?: 'bad' }) {
+  const colors = useColors();
+  return (
+    <Text
+      role="heading"
+      style={[styles.section, { color: tone === 'bad' ? colors.bad : colors.muted }]}
+    >
+      {text}
+    </Text>
+  );
+}
