@@ -2,7 +2,7 @@ import { adminOperations, staffOperations } from './groups/admin.ts';
 import { aiOperations, assistantOperations, planDayMember } from './groups/ai.ts';
 import { apiTokenOperations } from './groups/apiTokens.ts';
 import { appOperations, systemMembers } from './groups/app.ts';
-import { authOperations } from './groups/auth.ts';
+import { authAddresses, authOperations } from './groups/auth.ts';
 import { billingOperations } from './groups/billing.ts';
 import { calendarOperations } from './groups/calendars.ts';
 import { captureOperations } from './groups/capture.ts';
@@ -42,7 +42,7 @@ export interface ApiSession {
 // Every operation group of the client, each built on the one request core. A new group is one
 // file under groups/ and one line here; the client's type follows by itself.
 function operationGroups(core: RequestCore) {
-  return {
+  const groups = rejectingThrows({
     sync: syncOperations(core),
     auth: authOperations(core),
     me: meOperations(core),
@@ -74,7 +74,35 @@ function operationGroups(core: RequestCore) {
     ...systemMembers(core),
     ...planDayMember(core),
     ...teamMember(core),
-  };
+  });
+  return { ...groups, auth: { ...groups.auth, ...authAddresses(core) } };
+}
+
+type Operation = (...args: unknown[]) => unknown;
+
+/**
+ * An operation fails through its promise alone: a value that can't go into a path throws while
+ * the request is being built, and a caller that only attached `.catch` would miss that throw.
+ */
+function rejectingThrows<T extends object>(members: T): T {
+  const settled: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(members)) {
+    if (typeof member === 'function') {
+      const operation = member as Operation;
+      settled[name] = (...args: unknown[]): unknown => {
+        try {
+          return operation(...args);
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      };
+    } else if (typeof member === 'object' && member !== null) {
+      settled[name] = rejectingThrows(member);
+    } else {
+      settled[name] = member;
+    }
+  }
+  return settled as T;
 }
 
 type OperationGroups = ReturnType<typeof operationGroups>;

@@ -57,6 +57,12 @@ export function authOperations(core: RequestCore) {
     confirmReset: (request: Sent<typeof PasswordResetConfirm>) =>
       signIn('/auth/password/reset/confirm', request),
     logout: () => core.session.logout(),
+  };
+}
+
+/** The addresses of sign-ins that happen in the system browser: built at once, no request. */
+export function authAddresses(core: RequestCore) {
+  return {
     /** The address that starts an outside sign-in in the system browser; no request. */
     oauthStartUrl: (provider: OAuthProvider, mode: 'login' | 'link' = 'login') =>
       core.baseUrl + path`/auth/oauth/${provider}/start` + (mode === 'link' ? '?mode=link' : ''),

@@ -169,8 +169,20 @@ describe('what each operation sends', () => {
   it('encodes every inserted value, so that an id cannot point elsewhere', async () => {
     await api.me.revokeSession('a/../b?c');
     expect(stub.requests[0]?.path).toBe('/me/sessions/a%2F..%2Fb%3Fc');
-    expect(() => api.me.unlinkIdentity('..')).toThrow(RangeError);
     expect(stub.requests).toHaveLength(1);
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    ['an identity ".."', (a) => a.me.unlinkIdentity('..')],
+    ['a task ""', (a) => a.tasks.get('')],
+    ['a team of workspace "."', (a) => a.team('.')],
+  ])('refuses %s through the promise, sending nothing', async (_name, call) => {
+    let promise: Promise<unknown> | undefined;
+    expect(() => {
+      promise = call(api);
+    }).not.toThrow();
+    await expect(promise).rejects.toThrow(RangeError);
+    expect(stub.requests).toHaveLength(0);
   });
 });
 
