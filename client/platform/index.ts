@@ -26,3 +26,47 @@ export { backButton, createBackButton } from './backButton.ts';
 export { BACK_EVENT, createBrowserBackButton, pressBack } from './backButton.web.ts';
 export type { ColorScheme, ColorSchemeSource } from './colorScheme.ts';
 export { browserColorScheme, colorScheme, memoryColorScheme } from './colorScheme.ts';
+export type {
+  ForegroundPresentation,
+  NotificationAction,
+  NotificationChannel,
+  NotificationContent,
+  NotificationData,
+  NotificationImportance,
+  NotificationPermission,
+  NotificationResponse,
+  NotificationService,
+  NotificationTrigger,
+  ScheduledNotification,
+  ShownNotification,
+} from './notifications.ts';
+export { notifications } from './notifications.ts';
+export type { NotificationDevice, NotificationDeviceOptions } from './notifications.web.ts';
+export {
+  createBrowserNotifications,
+  createNotificationDevice,
+  DEFAULT_NOTIFICATION_ACTION,
+} from './notifications.web.ts';
+export type { MemoryNotifications } from './notifications.memory.ts';
+export { createMemoryNotifications } from './notifications.memory.ts';
+export type {
+  PlacedWidgetInfo,
+  WidgetAction,
+  WidgetBox,
+  WidgetBoxStyle,
+  WidgetClick,
+  WidgetColor,
+  WidgetHost,
+  WidgetNode,
+  WidgetScheme,
+  WidgetSize,
+  WidgetTaskEvent,
+  WidgetTaskHandler,
+  WidgetText,
+  WidgetTextStyle,
+  WidgetVariants,
+} from './widgetHost.ts';
+export { widgetHost } from './widgetHost.ts';
+export type { PlacedWidget, WidgetDevice } from './widgetHost.web.ts';
+export { createBrowserWidgetHost, createWidgetDevice } from './widgetHost.web.ts';
+export { createMemoryWidgetHost } from './widgetHost.memory.ts';
