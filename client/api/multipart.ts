@@ -43,6 +43,12 @@ export async function appendFile(
 // A device file travels as its own bytes, with its media type kept.
 async function fileContent(file: UploadFile): Promise<Blob> {
   if (file instanceof Blob) return file;
-  const bytes = await (await fetch(file.uri)).blob();
-  return new Blob([bytes], { type: file.type });
+  try {
+    const response = await fetch(file.uri);
+    if (!response.ok) throw new Error(`status ${String(response.status)}`);
+    return new Blob([await response.blob()], { type: file.type });
+  } catch (error) {
+    // Never the platform's own English error, and never a transport failure: nothing was sent.
+    throw new Error(`Не удалось прочитать файл «${file.name}»`, { cause: error });
+  }
 }

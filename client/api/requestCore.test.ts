@@ -574,6 +574,35 @@ describe('multipart posts', () => {
   });
 });
 
+describe('device files', () => {
+  it('sends the bytes behind the reference with its name and type', async () => {
+    stub.handle((request) =>
+      request.path === '/photo' ? { text: 'jpeg-bytes' } : { json: { number: 1 } },
+    );
+    const core = createRequestCore({ baseUrl: stub.url });
+    const file = { uri: `${stub.url}/photo`, name: 'photo.jpg', type: 'image/jpeg' };
+    await expect(core.postMultipart('/feedback', {}, [file], false)).resolves.toEqual({
+      number: 1,
+    });
+    expect(await formOf(stub.seen('POST', '/feedback')[0]!)).toEqual([
+      ['files', 'file:photo.jpg:image/jpeg'],
+    ]);
+  });
+
+  it.each([
+    ['nothing answers at its address', async () => `${await refusedUrl()}/photo`],
+    ['its address answers 404', () => Promise.resolve(`${stub.url}/gone`)],
+  ])('fails in Russian, sending nothing, when %s', async (_case, uri) => {
+    stub.handle((request) => (request.path === '/gone' ? { status: 404 } : { json: {} }));
+    const core = createRequestCore({ baseUrl: stub.url });
+    const file = { uri: await uri(), name: 'photo.jpg', type: 'image/jpeg' };
+    const failure = core.postMultipart('/feedback', {}, [file], false);
+    await expect(failure).rejects.toThrow('Не удалось прочитать файл «photo.jpg»');
+    await expect(failure).rejects.not.toBeInstanceOf(TypeError);
+    expect(stub.seen('POST', '/feedback')).toHaveLength(0);
+  });
+});
+
 describe('downloads', () => {
   it('gives the bytes, after one refresh when the first answer is 401', async () => {
     stub.handle((request) => {
