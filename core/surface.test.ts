@@ -245,6 +245,19 @@ const SURFACE: readonly (readonly [file: string, indexes: readonly string[], nam
     ['SOURCE_FORMAT_LABELS', 'ImportReadError', 'STRUCT_HEADERS', 'detectHeaderRow', 'splitHeader'],
   ],
   [
+    '../import/mapping.ts',
+    [IMPORT, CORE],
+    [
+      'IMPORT_FIELDS',
+      'MAIN_IMPORT_FIELDS',
+      'IMPORT_FIELD_LABELS',
+      'ImportMapping',
+      'guessMapping',
+      'mappingByNames',
+    ],
+  ],
+  ['../import/profiles.ts', [IMPORT, CORE], ['IMPORT_PROFILES', 'detectProfile', 'profileById']],
+  [
     'sync.ts',
     [CORE],
     [

@@ -15,3 +15,21 @@ export type {
   SplitTable,
   StructKey,
 } from './sources.ts';
+export {
+  IMPORT_FIELDS,
+  MAIN_IMPORT_FIELDS,
+  IMPORT_FIELD_LABELS,
+  ImportMapping,
+  guessMapping,
+  mappingByNames,
+} from './mapping.ts';
+export type { HeaderNames, ImportField } from './mapping.ts';
+export { IMPORT_PROFILES, detectProfile, profileById } from './profiles.ts';
+export type {
+  DateOrder,
+  ImportMode,
+  ImportPreset,
+  ImportProfile,
+  ImportProfileId,
+  RowType,
+} from './profiles.ts';
