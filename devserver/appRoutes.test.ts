@@ -91,6 +91,45 @@ describe('projects and sections', () => {
     expect(status).toBe(404);
   });
 
+  it('refuses to make a project its own ancestor and keeps the tree as it was', async () => {
+    const ws = anna.personalWorkspaceId;
+    const create = async (name: string, parentId: string | null) =>
+      (
+        (await call('POST', `/workspaces/${ws}/projects`, { name, parentId })).json as {
+          id: string;
+        }
+      ).id;
+    const top = await create('Верх', null);
+    const middle = await create('Середина', top);
+    const bottom = await create('Низ', middle);
+    for (const [project, parentId] of [
+      [top, top],
+      [top, bottom],
+      [middle, bottom],
+    ]) {
+      const { status, json } = await call('PATCH', `/workspaces/${ws}/projects/${project}`, {
+        parentId,
+      });
+      expect(status).toBe(400);
+      expect((json as { message: string }).message).toBe(
+        'Проект нельзя вложить в самого себя или в свой подпроект',
+      );
+    }
+    expect(
+      (await call('PATCH', `/workspaces/${ws}/projects/${bottom}`, { parentId: top })).status,
+    ).toBe(204);
+    const parents = new Map(
+      (await api.workspaces.projects(ws)).map((project) => [project.id, project.parentId]),
+    );
+    expect(parents).toEqual(
+      new Map([
+        [top, null],
+        [middle, top],
+        [bottom, top],
+      ]),
+    );
+  });
+
   it('refuses a project without a name with the Russian message', async () => {
     const { status, json } = await call(
       'POST',

@@ -164,7 +164,10 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     memberOf(headers, params.ws!);
     const project = projectIn(params.ws!, params.project!);
     const change = validate(UpdateProjectRequest, body) as Record<string, unknown>;
-    if (typeof change.parentId === 'string') projectIn(params.ws!, change.parentId);
+    if (typeof change.parentId === 'string') {
+      projectIn(params.ws!, change.parentId);
+      refuseLoop(project.id, change.parentId);
+    }
     data.transaction(() => {
       data.putProject(params.ws!, { ...project, ...definedOnly(change) });
     });
@@ -179,20 +182,35 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     return undefined;
   });
 
+  /** A project may not sit under itself, directly or through the projects above its new parent. */
+  function refuseLoop(projectId: string, parentId: string): void {
+    const seen = new Set<string>();
+    for (let current: string | null = parentId; current !== null;) {
+      if (current === projectId)
+        throw new HttpError(
+          400,
+          'Проект нельзя вложить в самого себя или в свой подпроект',
+          'validation',
+        );
+      // A loop already stored elsewhere ends the walk instead of spinning on it.
+      if (seen.has(current)) return;
+      seen.add(current);
+      current = data.getProject(current)?.data.parentId ?? null;
+    }
+  }
+
   /** A removed project takes its sections along and leaves its tasks outside any project. */
   function removeProject(workspaceId: string, projectId: string): void {
     for (const section of data.sectionsOf(workspaceId)) {
       if (section.projectId === projectId) data.deleteSection(section.id, workspaceId);
     }
-    for (const task of data.tasksOf(workspaceId)) {
-      if (task.projectId === projectId) {
-        data.putTask({
-          ...task,
-          projectId: null,
-          sectionId: null,
-          updatedAt: new Date(ctx.now()).toISOString(),
-        });
-      }
+    for (const task of data.tasksOfProject(projectId)) {
+      data.putTask({
+        ...task,
+        projectId: null,
+        sectionId: null,
+        updatedAt: new Date(ctx.now()).toISOString(),
+      });
     }
     data.deleteProject(projectId, workspaceId);
   }

@@ -37,9 +37,32 @@ export interface Data {
   deleteProject(id: string, workspaceId: string): void;
   deleteSection(id: string, workspaceId: string): void;
   tasksOf(workspaceId: string): SyncTask[];
+  /** The live tasks of a workspace that this user may see, in stored order. */
+  visibleTasksOf(workspaceId: string, userId: string): SyncTask[];
+  tasksOfProject(projectId: string): SyncTask[];
+  /** The subtasks of a task that are not trashed. */
+  liveChildren(taskId: string): SyncTask[];
+  countLiveChildren(taskId: string): number;
   projectsOf(workspaceId: string): SyncProject[];
   sectionsOf(workspaceId: string): Section[];
 }
+
+/**
+ * A private task is seen only by those it is shared with, its creator and its assignee; to
+ * everyone else in the workspace it does not exist.
+ */
+export function canSeeTask(task: SyncTask, userId: string): boolean {
+  return (
+    !task.private ||
+    task.createdBy === userId ||
+    task.assigneeId === userId ||
+    task.visibleTo.includes(userId)
+  );
+}
+
+// The same rule over the stored columns; the shared list is only read for private rows.
+const VISIBLE_SQL = `(private = 0 or created_by = @user or assignee_id = @user or exists (
+  select 1 from json_each(data, '$.visibleTo') where value = @user))`;
 
 export function createData(db: Db, now: () => number): Data {
   let touched = new Set<string>();
@@ -47,7 +70,21 @@ export function createData(db: Db, now: () => number): Data {
     'insert into change_log (workspace_id, entity, entity_id, at) values (?, ?, ?, ?)',
   );
   const upsertTask = db.prepare(
-    'insert or replace into tasks (id, workspace_id, data) values (?, ?, ?)',
+    `insert or replace into tasks
+       (id, workspace_id, data, parent_id, project_id, deleted, private, created_by, assignee_id)
+     values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const selectVisible = db.prepare<{ workspace: string; user: string }, { data: string }>(
+    `select data from tasks where workspace_id = @workspace and deleted = 0 and ${VISIBLE_SQL} order by rowid`,
+  );
+  const selectOfProject = db.prepare<[string], { data: string }>(
+    'select data from tasks where project_id = ? order by rowid',
+  );
+  const selectChildren = db.prepare<[string], { data: string }>(
+    'select data from tasks where parent_id = ? and deleted = 0 order by rowid',
+  );
+  const countChildren = db.prepare<[string], { n: number }>(
+    'select count(*) as n from tasks where parent_id = ? and deleted = 0',
   );
   const upsertProject = db.prepare(
     'insert or replace into projects (id, workspace_id, data) values (?, ?, ?)',
@@ -115,7 +152,17 @@ export function createData(db: Db, now: () => number): Data {
     getTask: (id) => readRow<SyncTask>(db, 'tasks', id),
     getProject: (id) => readRow<SyncProject>(db, 'projects', id),
     putTask(task) {
-      upsertTask.run(task.id, task.workspaceId, JSON.stringify(task));
+      upsertTask.run(
+        task.id,
+        task.workspaceId,
+        JSON.stringify(task),
+        task.parentId,
+        task.projectId,
+        task.deletedAt === null ? 0 : 1,
+        task.private ? 1 : 0,
+        task.createdBy,
+        task.assigneeId,
+      );
       data.log(task.workspaceId, 'task', task.id);
     },
     getSection(id) {
@@ -149,6 +196,11 @@ export function createData(db: Db, now: () => number): Data {
       data.log(workspaceId, 'section', id);
     },
     tasksOf: (workspaceId) => readRows<SyncTask>(db, 'tasks', workspaceId),
+    visibleTasksOf: (workspaceId, userId) =>
+      parseAll<SyncTask>(selectVisible.all({ workspace: workspaceId, user: userId })),
+    tasksOfProject: (projectId) => parseAll<SyncTask>(selectOfProject.all(projectId)),
+    liveChildren: (taskId) => parseAll<SyncTask>(selectChildren.all(taskId)),
+    countLiveChildren: (taskId) => countChildren.get(taskId)?.n ?? 0,
     projectsOf: (workspaceId) => readRows<SyncProject>(db, 'projects', workspaceId),
     sectionsOf: (workspaceId) => readRows<Section>(db, 'sections', workspaceId),
   };
@@ -161,6 +213,10 @@ function readRow<T>(db: Db, table: 'tasks' | 'projects', id: string): StoredRow<
   return row
     ? { id: row.id, workspaceId: row.workspace_id, data: JSON.parse(row.data) as T }
     : null;
+}
+
+function parseAll<T>(rows: { data: string }[]): T[] {
+  return rows.map((row) => JSON.parse(row.data) as T);
 }
 
 function readRows<T>(db: Db, table: 'tasks' | 'projects' | 'sections', workspaceId: string): T[] {

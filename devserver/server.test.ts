@@ -302,6 +302,136 @@ describe('sync', () => {
   });
 });
 
+describe('a shared workspace', () => {
+  let family: string;
+  let boris: SeededUser;
+  let vera: SeededUser;
+
+  beforeEach(() => {
+    boris = server.seed.user({ email: 'boris@example.com', password: PASSWORD, name: 'Борис' });
+    vera = server.seed.user({ email: 'vera@example.com', password: PASSWORD, name: 'Вера' });
+    family = server.seed.workspace(user.userId, 'family', 'Семья');
+    server.seed.member(family, boris.userId);
+    server.seed.member(family, vera.userId);
+  });
+
+  function create(fields: Record<string, unknown>) {
+    return op('task.create', { workspaceId: family, data: { id: crypto.randomUUID(), ...fields } });
+  }
+
+  async function titlesSeenBy(email: string): Promise<string[]> {
+    const { api } = await signedIn(email);
+    const pull = await api.sync.pull(0);
+    const tasks = pull.changes.filter((change) => change.workspaceId === family);
+    return tasks.flatMap((change) => change.tasks.map((task) => task.title)).sort();
+  }
+
+  it('shows a private task only to its creator, its assignee and those it is shared with', async () => {
+    const { api } = await signedIn();
+    const reply = await api.sync.push([
+      create({ title: 'общая' }),
+      create({ title: 'для Веры', private: true, visibleTo: [vera.userId] }),
+      create({ title: 'Борису', private: true, assigneeId: boris.userId }),
+      create({ title: 'своя', private: true }),
+    ]);
+    expect(reply.results.every((result) => result.status === 'ok')).toBe(true);
+    expect(await titlesSeenBy('anna@example.com')).toEqual(['Борису', 'для Веры', 'общая', 'своя']);
+    expect(await titlesSeenBy('boris@example.com')).toEqual(['Борису', 'общая']);
+    expect(await titlesSeenBy('vera@example.com')).toEqual(['для Веры', 'общая']);
+  });
+
+  it('answers operations on a private task of others as on a missing one', async () => {
+    const anna = await signedIn();
+    const hidden = create({ title: 'для Веры', private: true, visibleTo: [vera.userId] });
+    const taskId = (hidden as { data: { id: string } }).data.id;
+    await anna.api.sync.push([hidden]);
+    const borisApi = (await signedIn('boris@example.com')).api;
+    const reply = await borisApi.sync.push([
+      op('task.update', { taskId, data: { title: 'подсмотрел' } }),
+      op('task.complete', { taskId }),
+      op('task.delete', { taskId }),
+      op('checklist.add', { taskId, itemId: crypto.randomUUID(), title: 'строка' }),
+      create({ title: 'подзадача', parentId: taskId }),
+    ]);
+    expect(reply.results.map((result) => [result.status, result.message])).toEqual([
+      ['rejected', 'Задача не найдена или недоступна'],
+      ['rejected', 'Задача не найдена или недоступна'],
+      ['rejected', 'Задача не найдена или недоступна'],
+      ['rejected', 'Задача не найдена или недоступна'],
+      ['rejected', 'Родительская задача не найдена'],
+    ]);
+    const veraApi = (await signedIn('vera@example.com')).api;
+    const changed = await veraApi.sync.push([
+      op('task.update', { taskId, data: { title: 'Вере' } }),
+    ]);
+    expect(changed.results[0]!.status).toBe('ok');
+    expect(await titlesSeenBy('anna@example.com')).toEqual(['Вере']);
+  });
+
+  it('takes a task that turns private out of the copies of those who lose it', async () => {
+    const anna = await signedIn();
+    const task = create({ title: 'была общей' });
+    const taskId = (task as { data: { id: string } }).data.id;
+    await anna.api.sync.push([task]);
+    const borisApi = (await signedIn('boris@example.com')).api;
+    const { cursor } = await borisApi.sync.pull(0);
+    await anna.api.sync.push([op('task.update', { taskId, data: { private: true } })]);
+    const pull = await borisApi.sync.pull(cursor);
+    const entry = pull.changes.find((change) => change.workspaceId === family);
+    expect(entry).toMatchObject({ reset: false, tasks: [], removed: { tasks: [taskId] } });
+  });
+
+  it.each([
+    ['assigneeId', (id: string) => id, 'Исполнитель должен быть участником пространства'],
+    [
+      'pendingAssigneeId',
+      (id: string) => id,
+      'Приглашённый исполнитель должен быть участником пространства',
+    ],
+    ['watcherIds', (id: string) => [id], 'Наблюдатели должны быть участниками пространства'],
+    ['participantIds', (id: string) => [id], 'Соисполнители должны быть участниками пространства'],
+    [
+      'visibleTo',
+      (id: string) => [id],
+      'Открыть личную задачу можно только участникам пространства',
+    ],
+  ])('refuses %s naming someone outside the workspace', async (field, value, message) => {
+    const stranger = server.seed.user({
+      email: 'eva@example.com',
+      password: PASSWORD,
+      name: 'Ева',
+    });
+    const { api } = await signedIn();
+    const kept = create({ title: 'до' });
+    const taskId = (kept as { data: { id: string } }).data.id;
+    await api.sync.push([kept]);
+    const reply = await api.sync.push([
+      create({ title: 'новая', [field]: value(stranger.userId) }),
+      op('task.update', { taskId, data: { title: 'после', [field]: value(stranger.userId) } }),
+    ]);
+    expect(reply.results.map((result) => [result.status, result.message])).toEqual([
+      ['rejected', message],
+      ['rejected', message],
+    ]);
+    expect(await titlesSeenBy('anna@example.com')).toEqual(['до']);
+  });
+
+  it('accepts members of the workspace in every people field', async () => {
+    const { api } = await signedIn();
+    const reply = await api.sync.push([
+      create({
+        title: 'вместе',
+        assigneeId: boris.userId,
+        watcherIds: [vera.userId],
+        participantIds: [user.userId, vera.userId],
+        private: true,
+        visibleTo: [vera.userId],
+      }),
+    ]);
+    expect(reply.results[0]!.status).toBe('ok');
+  });
+});
+
 describe('socket', () => {
   function open(): Promise<{ ws: WebSocket; messages: string[]; closed: Promise<number> }> {
     const ws = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws`);

@@ -1,5 +1,6 @@
 import { CHANGE_LOG_RETENTION_DAYS, SYNC_PAYLOADS, SyncOp } from '../core/sync.ts';
 import type { OpResult, PullResponse, WorkspaceChanges } from '../core/sync.ts';
+import { canSeeTask } from './data.ts';
 import type { Data } from './data.ts';
 import { checkShape, HttpError, issueMessages } from './http.ts';
 import { applyTaskOp } from './taskOps.ts';
@@ -37,24 +38,27 @@ export function createSyncService(data: Data, now: () => number): SyncService {
         data
           .changedSince(workspaceId, since)
           .some((change) => change.entity === 'membership' && change.entityId === userId);
-      const entry = tooOld || joinedLater ? fullState(workspaceId) : changesOf(workspaceId, since);
+      const entry =
+        tooOld || joinedLater
+          ? fullState(workspaceId, userId)
+          : changesOf(workspaceId, userId, since);
       if (entry) changes.push(entry);
     }
     return { cursor, workspaceIds, changes };
   }
 
-  function fullState(workspaceId: string): WorkspaceChanges {
+  function fullState(workspaceId: string, userId: string): WorkspaceChanges {
     return {
       workspaceId,
       reset: true,
       projects: data.projectsOf(workspaceId),
       sections: data.sectionsOf(workspaceId),
-      tasks: data.tasksOf(workspaceId).filter((task) => task.deletedAt === null),
+      tasks: data.visibleTasksOf(workspaceId, userId),
       removed: { projects: [], sections: [], tasks: [] },
     };
   }
 
-  function changesOf(workspaceId: string, since: number): WorkspaceChanges | null {
+  function changesOf(workspaceId: string, userId: string, since: number): WorkspaceChanges | null {
     const changed = data.changedSince(workspaceId, since);
     if (changed.length === 0) return null;
     const entry: WorkspaceChanges = {
@@ -68,8 +72,14 @@ export function createSyncService(data: Data, now: () => number): SyncService {
     for (const { entity, entityId } of changed) {
       if (entity === 'task') {
         const row = data.getTask(entityId);
-        // A trashed task, or one that moved to another workspace, leaves this one.
-        if (row && row.workspaceId === workspaceId && row.data.deletedAt === null)
+        // A trashed task, one that moved to another workspace or one made private to others
+        // leaves this one.
+        if (
+          row &&
+          row.workspaceId === workspaceId &&
+          row.data.deletedAt === null &&
+          canSeeTask(row.data, userId)
+        )
           entry.tasks.push(row.data);
         else entry.removed.tasks.push(entityId);
       } else if (entity === 'project') {

@@ -1,9 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { SyncOp, SyncTask } from '../core/sync.ts';
 import { MAX_SUBTASK_DEPTH } from '../core/tasks.ts';
+import { canSeeTask } from './data.ts';
 import type { Data } from './data.ts';
 
 const NOT_FOUND = 'Задача не найдена или недоступна';
+
+/** The fields that name people, each of whom must belong to the task's workspace. */
+const PEOPLE_FIELDS = new Map([
+  ['assigneeId', 'Исполнитель должен быть участником пространства'],
+  ['pendingAssigneeId', 'Приглашённый исполнитель должен быть участником пространства'],
+  ['watcherIds', 'Наблюдатели должны быть участниками пространства'],
+  ['participantIds', 'Соисполнители должны быть участниками пространства'],
+  ['visibleTo', 'Открыть личную задачу можно только участникам пространства'],
+]);
 
 type Op = SyncOp;
 type TaskData = Record<string, unknown>;
@@ -14,12 +24,18 @@ export function applyTaskOp(data: Data, userId: string, op: Op, now: () => numbe
   if (op.kind === 'task.create')
     return createTask(data, userId, op.workspaceId, op.data as TaskData, at, now);
   const row = data.getTask(op.taskId);
-  if (!row || row.data.deletedAt !== null || !data.isMember(row.workspaceId, userId))
+  // Someone who may not see a private task gets the same answer as for one that doesn't exist.
+  if (
+    !row ||
+    row.data.deletedAt !== null ||
+    !data.isMember(row.workspaceId, userId) ||
+    !canSeeTask(row.data, userId)
+  )
     return NOT_FOUND;
   const task = row.data;
   switch (op.kind) {
     case 'task.update':
-      return updateTask(data, task, op.data as TaskData, at);
+      return updateTask(data, userId, task, op.data as TaskData, at);
     case 'task.complete':
       save(data, { ...task, status: 'done', wontDo: op.wontDo === true, completedAt: at }, at);
       return null;
@@ -72,7 +88,8 @@ function createTask(
   if (!data.isMember(workspaceId, userId)) return 'Нет доступа к пространству';
   const id = String(fields.id);
   if (data.getTask(id)) return 'Задача с таким идентификатором уже есть';
-  const placement = checkPlacement(data, workspaceId, fields, id);
+  const placement =
+    checkPlacement(data, userId, workspaceId, fields, id) ?? checkPeople(data, workspaceId, fields);
   if (placement) return placement;
   const titles = Array.isArray(fields.checklist) ? (fields.checklist as string[]) : [];
   const status = typeof fields.status === 'string' ? fields.status : 'todo';
@@ -125,8 +142,16 @@ function createTask(
   return null;
 }
 
-function updateTask(data: Data, task: SyncTask, change: TaskData, at: string): string | null {
-  const placement = checkPlacement(data, task.workspaceId, change, task.id);
+function updateTask(
+  data: Data,
+  userId: string,
+  task: SyncTask,
+  change: TaskData,
+  at: string,
+): string | null {
+  const placement =
+    checkPlacement(data, userId, task.workspaceId, change, task.id) ??
+    checkPeople(data, task.workspaceId, change);
   if (placement) return placement;
   const next = { ...task } as Record<string, unknown>;
   for (const [key, value] of Object.entries(change)) {
@@ -150,6 +175,7 @@ function updateTask(data: Data, task: SyncTask, change: TaskData, at: string): s
  */
 function checkPlacement(
   data: Data,
+  userId: string,
   workspaceId: string,
   fields: TaskData,
   taskId: string,
@@ -164,10 +190,24 @@ function checkPlacement(
   }
   if (typeof fields.parentId === 'string') {
     const parent = data.getTask(fields.parentId);
-    if (!parent || parent.workspaceId !== workspaceId || parent.data.deletedAt !== null) {
+    if (
+      !parent ||
+      parent.workspaceId !== workspaceId ||
+      parent.data.deletedAt !== null ||
+      !canSeeTask(parent.data, userId)
+    ) {
       return 'Родительская задача не найдена';
     }
     return checkAncestry(data, taskId, parent.data);
+  }
+  return null;
+}
+
+function checkPeople(data: Data, workspaceId: string, fields: TaskData): string | null {
+  for (const [field, message] of PEOPLE_FIELDS) {
+    const value = fields[field];
+    const ids: unknown[] = Array.isArray(value) ? value : value == null ? [] : [value];
+    if (ids.some((id) => typeof id !== 'string' || !data.isMember(workspaceId, id))) return message;
   }
   return null;
 }
@@ -186,19 +226,10 @@ function save(data: Data, task: SyncTask, at: string): void {
   data.putTask({
     ...task,
     updatedAt: at,
-    subtaskCount: countSubtasks(data, task.id),
+    subtaskCount: data.countLiveChildren(task.id),
     checklistTotal: task.checklist.length,
     checklistDone: task.checklist.filter((line) => line.done).length,
   });
-}
-
-function countSubtasks(data: Data, taskId: string): number {
-  const row = data.db
-    .prepare(
-      "select count(*) as n from tasks where json_extract(data, '$.parentId') = ? and json_extract(data, '$.deletedAt') is null",
-    )
-    .get(taskId) as { n: number };
-  return row.n;
 }
 
 function touchParent(data: Data, parentId: string | null, at: string): void {
@@ -216,12 +247,7 @@ function trashSubtree(data: Data, task: SyncTask, at: string): void {
     if (seen.has(current.id)) continue;
     seen.add(current.id);
     data.putTask({ ...current, deletedAt: at, updatedAt: at });
-    const children = data.db
-      .prepare(
-        "select data from tasks where json_extract(data, '$.parentId') = ? and json_extract(data, '$.deletedAt') is null",
-      )
-      .all(current.id) as { data: string }[];
-    for (const child of children) pending.push(JSON.parse(child.data) as SyncTask);
+    pending.push(...data.liveChildren(current.id));
   }
   touchParent(data, task.parentId, at);
 }
