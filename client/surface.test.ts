@@ -40,6 +40,11 @@ const SURFACES: [string, Record<string, unknown>, string[]][] = [
       'createMemoryWidgetHost',
       'colorScheme',
       'memoryColorScheme',
+      'showAlert',
+      'alertCenter',
+      'createAlertCenter',
+      'AlertHost',
+      'Swipeable',
     ],
   ],
   [

@@ -70,3 +70,14 @@ export { widgetHost } from './widgetHost.ts';
 export type { PlacedWidget, WidgetDevice } from './widgetHost.web.ts';
 export { createBrowserWidgetHost, createWidgetDevice } from './widgetHost.web.ts';
 export { createMemoryWidgetHost } from './widgetHost.memory.ts';
+export type { AlertButton, AlertButtonStyle, AlertCenter, ShownAlert } from './alert.ts';
+export { alertCenter, createAlertCenter, showAlert } from './alert.ts';
+export { AlertHost } from './AlertHost.tsx';
+export type { SwipeableProps, SwipeSide } from './Swipeable.tsx';
+export {
+  rowOffset,
+  SWIPE_FRICTION,
+  SWIPE_THRESHOLD,
+  Swipeable,
+  swipeOutcome,
+} from './Swipeable.tsx';
