@@ -7,7 +7,7 @@ export { ApiError, TransportError, apiErrorFromResponse } from './errors.ts';
 export { CreatedId, NumberReply, PhoneHintReply } from './records.ts';
 export { path } from './path.ts';
 export type { PathValue } from './path.ts';
-export type { HttpMethod, RawRequest, SendRaw } from './transport.ts';
+export type { Deadlines, HttpMethod, RawRequest, SendRaw } from './transport.ts';
 export type { DeviceFile, FormFields, FormValue, NamedBlob, UploadFile } from './multipart.ts';
 export type { DeleteAccountRequest } from './groups/me.ts';
 export type { VoiceOptions } from './groups/ai.ts';

@@ -574,6 +574,30 @@ describe('multipart posts', () => {
   });
 });
 
+describe('deadlines', () => {
+  const deadlines = { headersMs: 150, bodyMs: 150 };
+
+  it.each([
+    ['never sends its headers', 'headers'],
+    ['stops in the middle of its body', 'body'],
+  ] as const)('a server that %s fails the request as a transport failure', async (_case, stall) => {
+    stub.handle(() => ({ stall }));
+    const core = createRequestCore({ baseUrl: stub.url, deadlines });
+    await expect(core.apiRequest('GET', '/item', { schema: Item })).rejects.toBeInstanceOf(
+      TransportError,
+    );
+  });
+
+  it('leaves an answer that comes in time alone', async () => {
+    stub.handle(() => ({ json: { n: 5 } }));
+    const core = createRequestCore({ baseUrl: stub.url, deadlines });
+    await expect(core.apiRequest('GET', '/item', { schema: Item })).resolves.toEqual({
+      n: 5,
+      tag: 'plain',
+    });
+  });
+});
+
 describe('device files', () => {
   it('sends the bytes behind the reference with its name and type', async () => {
     stub.handle((request) =>

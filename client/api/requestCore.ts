@@ -6,13 +6,15 @@ import { NumberReply } from './records.ts';
 import { createSession } from './session.ts';
 import type { Session, TokenStore } from './session.ts';
 import { createSendRaw, discardBody, readBytes, readText } from './transport.ts';
-import type { HttpMethod, RawRequest, SendRaw } from './transport.ts';
+import type { Deadlines, HttpMethod, RawRequest, SendRaw } from './transport.ts';
 
 export interface ApiClientOptions {
   /** Prefix of every request path, joined as it stands; "/api/v1" by default. */
   baseUrl?: string;
   /** Native mode: the store of the refresh token. Absent: web mode, with cookies. */
   native?: TokenStore;
+  /** How long a request waits for its answer; a minute for the headers, two for the body. */
+  deadlines?: Deadlines;
 }
 
 export interface JsonOptions {
@@ -55,7 +57,7 @@ export interface RequestCore {
 
 export function createRequestCore(options: ApiClientOptions = {}): RequestCore {
   const baseUrl = options.baseUrl ?? '/api/v1';
-  const sendRaw = createSendRaw(baseUrl, options.native !== undefined);
+  const sendRaw = createSendRaw(baseUrl, options.native !== undefined, options.deadlines);
   const session = createSession(sendRaw, options.native);
   let sessionLost: (() => void) | null = null;
 

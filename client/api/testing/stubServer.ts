@@ -19,6 +19,8 @@ export interface StubReply {
   contentType?: string;
   /** Drops the connection without any answer. */
   hangUp?: boolean;
+  /** Never answers at all, or sends the headers and a first piece of the body and stops there. */
+  stall?: 'headers' | 'body';
 }
 
 export type StubHandler = (request: SeenRequest) => StubReply | Promise<StubReply>;
@@ -52,6 +54,12 @@ export async function startStubServer(handler: StubHandler = () => ({ status: 20
         .then((reply) => {
           if (reply.hangUp) {
             outgoing.socket?.destroy();
+            return;
+          }
+          if (reply.stall === 'headers') return;
+          if (reply.stall === 'body') {
+            outgoing.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+            outgoing.write('{"results":[');
             return;
           }
           const headers: Record<string, string> = {};
