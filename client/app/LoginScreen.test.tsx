@@ -91,7 +91,7 @@ describe('password step', () => {
 
   it.each<[unknown, string]>([
     [new TransportError('down'), 'Нет связи с сервером'],
-    [new ApiError(401, 'Неверный логин или пароль'), 'Неверный логин или пароль'],
+    [new ApiError(401, 'Неверный логин или пароль', null), 'Неверный логин или пароль'],
     ['odd', 'Что-то пошло не так'],
   ])('shows a failure and keeps the texts: %s', async (failure, text) => {
     vi.spyOn(api.auth, 'login').mockRejectedValue(failure);

@@ -50,7 +50,7 @@ describe('start-up decision', () => {
     ],
     [
       'a server failure of 500 or more with a copy',
-      facts({ restoreSession: () => Promise.reject(new ApiError(503, 'down')) }),
+      facts({ restoreSession: () => Promise.reject(new ApiError(503, 'down', null)) }),
       'app',
     ],
     [
