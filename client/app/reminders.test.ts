@@ -121,7 +121,7 @@ describe('rescheduling', () => {
 
   it('a failed run keeps what it scheduled, reports nothing and blocks no later run', async () => {
     const { device, reminders } = setup();
-    const original = device.schedule;
+    const original = device.schedule.bind(device);
     vi.spyOn(device, 'schedule')
       .mockImplementationOnce(original)
       .mockRejectedValueOnce(new Error('отказ'));
@@ -135,7 +135,7 @@ describe('rescheduling', () => {
 
   it('never lets two runs overlap', async () => {
     const { device, reminders } = setup();
-    const original = device.schedule;
+    const original = device.schedule.bind(device);
     let running = 0;
     let most = 0;
     vi.spyOn(device, 'schedule').mockImplementation(async (content, trigger) => {

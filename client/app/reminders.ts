@@ -88,10 +88,10 @@ export function selectDueReminders(
 }
 
 export interface Reminders {
-  setupNotifications(): Promise<void>;
-  rescheduleReminders(tasks: readonly RemindedTask[], userId: string): Promise<void>;
-  snooze(taskId: string, title: string): Promise<void>;
-  clearAllReminders(): Promise<void>;
+  setupNotifications: () => Promise<void>;
+  rescheduleReminders: (tasks: readonly RemindedTask[], userId: string) => Promise<void>;
+  snooze: (taskId: string, title: string) => Promise<void>;
+  clearAllReminders: () => Promise<void>;
 }
 
 /**
