@@ -244,6 +244,32 @@ const SURFACE: readonly (readonly [file: string, indexes: readonly string[], nam
     [IMPORT, CORE],
     ['SOURCE_FORMAT_LABELS', 'ImportReadError', 'STRUCT_HEADERS', 'detectHeaderRow', 'splitHeader'],
   ],
+  ['../import/text.ts', [IMPORT, CORE], ['decodeText', 'detectDelimiter', 'parseDelimited']],
+  [
+    '../import/dates.ts',
+    [IMPORT, CORE],
+    [
+      'parseTimeOfDay',
+      'partsInZone',
+      'detectDateOrder',
+      'parseDateTime',
+      'parseFlexibleDate',
+      'excelSerialToDateTime',
+    ],
+  ],
+  [
+    '../import/values.ts',
+    [IMPORT, CORE],
+    [
+      'guessStatus',
+      'parseBoolean',
+      'parsePriority',
+      'parseDurationMinutes',
+      'parseRepeat',
+      'parseChecklist',
+      'splitPeople',
+    ],
+  ],
   [
     '../import/mapping.ts',
     [IMPORT, CORE],

@@ -16,6 +16,27 @@ export type {
   StructKey,
 } from './sources.ts';
 export {
+  guessStatus,
+  parseBoolean,
+  parsePriority,
+  parseDurationMinutes,
+  parseRepeat,
+  parseChecklist,
+  splitPeople,
+} from './values.ts';
+export type { ImportChecklistItem } from './values.ts';
+export {
+  parseTimeOfDay,
+  partsInZone,
+  detectDateOrder,
+  parseDateTime,
+  parseFlexibleDate,
+  excelSerialToDateTime,
+} from './dates.ts';
+export type { DateTimeOptions, DateTimeValue } from './dates.ts';
+export { decodeText, detectDelimiter, parseDelimited } from './text.ts';
+export type { DecodedText } from './text.ts';
+export {
   IMPORT_FIELDS,
   MAIN_IMPORT_FIELDS,
   IMPORT_FIELD_LABELS,
