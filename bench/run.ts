@@ -1,3 +1,4 @@
+import { benchDelimited } from './delimited.ts';
 import { benchPull } from './syncPull.ts';
 
 /** Runs every benchmark and prints each beside its peer, with the ratio. */
@@ -7,6 +8,13 @@ async function main(): Promise<void> {
     console.log(
       `${result.name}: ours ${result.oursMs.toFixed(1)} ms, ${result.peer} ${result.peerMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
     );
+  }
+  const [ours, ...peers] = benchDelimited();
+  for (const result of [ours, ...peers]) {
+    if (!result || !ours) continue;
+    const ratio =
+      result === ours ? '' : `, ours ${(ours.mbPerSecond / result.mbPerSecond).toFixed(2)}× of it`;
+    console.log(`CSV ${result.name}: ${result.mbPerSecond.toFixed(1)} MB/s${ratio}`);
   }
 }
 

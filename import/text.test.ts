@@ -84,6 +84,7 @@ describe('parseDelimited', () => {
     ['rows keep their own lengths', 'a,b,c\nd', ',', [['a', 'b', 'c'], ['d']]],
     ['cells are not trimmed', ' a ,\tb', ',', [[' a ', '\tb']]],
     ['an empty quoted row is blank', '""\na', ',', [['a']]],
+    ['a row of Unicode spaces is blank', '\u00a0,\u3000\ufeff\n\u2028a', ',', [['\u2028a']]],
   ])('%s', (_, text, delimiter, rows) => {
     expect(parseDelimited(text, delimiter)).toEqual(rows);
   });

@@ -103,7 +103,7 @@ export function parseDelimited(
 
   const append = (piece: string): void => {
     state.field = state.field === '' ? piece : state.field + piece;
-    if (!state.fieldHasText && piece.trim() !== '') state.fieldHasText = true;
+    if (!state.fieldHasText && hasText(piece)) state.fieldHasText = true;
   };
   const endField = (): void => {
     state.row.push(state.field);
@@ -148,6 +148,28 @@ export function parseDelimited(
   }
   if (state.field !== '' || state.row.length > 0) endRow();
   return rows;
+}
+
+/** The white-space code points of `String.prototype.trim`. */
+function isWhiteSpaceCode(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+// Most cells start with a letter or digit, which settles it without trimming.
+function hasText(piece: string): boolean {
+  return !isWhiteSpaceCode(piece.charCodeAt(0)) || piece.trim() !== '';
 }
 
 /** Reads a quoted part from just after its opening quote; returns where reading goes on. */
