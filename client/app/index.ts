@@ -13,3 +13,21 @@ export { Button, Empty, Input, Loading, Screen, SectionTitle, styles } from './k
 export type { DueLabel, DueTone } from './dateLabels.ts';
 export { dueLabel, SHORT_MONTHS, shortDate } from './dateLabels.ts';
 export { today } from './today.ts';
+export type { CreateFromTextOptions, QuickAddRecord, ViewOptions } from './hooks.ts';
+export {
+  cachedMe,
+  createFromText,
+  forgetMe,
+  loadMe,
+  parseQuickAddOffline,
+  projectTasks,
+  useMe,
+  useProjects,
+  useProjectTasks,
+  useSyncStatus,
+  useTask,
+  useView,
+  viewFilter,
+  viewTasks,
+  wireEngineToCache,
+} from './hooks.ts';

@@ -17,6 +17,8 @@ import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket.ts';
 import type { RealtimeSocket, SocketOpener } from '../platform/socket.ts';
 import { localEffect } from './localApply.ts';
 import type { SqliteStore } from './store.ts';
+import { taskFilterQuery } from './taskFilter.ts';
+import type { TaskFilter } from './taskFilter.ts';
 
 export type SyncState = 'starting' | 'syncing' | 'synced' | 'offline' | 'error';
 
@@ -178,6 +180,13 @@ export class SyncEngine {
   async tasks(): Promise<SyncTask[]> {
     await this.ready();
     return parseRows<SyncTask>(await this.db.query('select data from tasks'));
+  }
+
+  /** The local tasks that pass a coarse filter made in SQL; callers still apply their rule. */
+  async tasksWhere(filter: TaskFilter): Promise<SyncTask[]> {
+    await this.ready();
+    const query = taskFilterQuery(filter);
+    return parseRows<SyncTask>(await this.db.query(query.sql, query.bind));
   }
 
   async task(id: string): Promise<SyncTask | null> {

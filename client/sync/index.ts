@@ -10,3 +10,5 @@ export type {
 } from './engine.ts';
 export { LOCAL_SCHEMA } from './schema.ts';
 export { SqliteStore } from './store.ts';
+export type { TaskFilter } from './taskFilter.ts';
+export { taskFilterQuery } from './taskFilter.ts';

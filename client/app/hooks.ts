@@ -1,0 +1,307 @@
+import { useQuery } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+import { addDays } from '../../core/dates.ts';
+import type { MeResponse, QuickAddToken, SyncProject, SyncTask } from '../../core/index.ts';
+import { matchByName, parseQuickAdd } from '../../core/quickAdd.ts';
+import { compareTasks, matchesTaskView } from '../../core/views.ts';
+import { keyValue } from '../platform/keyValue.ts';
+import type { SyncEngine, SyncStatus } from '../sync/engine.ts';
+import type { TaskFilter } from '../sync/taskFilter.ts';
+import { api } from './api.ts';
+import { engine } from './engine.ts';
+import { isNetworkError } from './errors.ts';
+import { queryClient } from './queryClient.ts';
+import { today } from './today.ts';
+
+const PROFILE_COPY_KEY = 'dumeka.me';
+const ME_KEY = ['me'] as const;
+const LOCAL_KEY = ['local'] as const;
+const ME_STALE_MS = 60_000;
+const UPCOMING_DAYS = 14;
+const NO_PROFILE_MESSAGE = 'Профиль ещё не загружен';
+const NO_WORKSPACE_MESSAGE = 'Нет пространства для новой задачи';
+
+// ---------------------------------------------------------------------------
+// The profile
+
+/** The profile from the server, kept as a copy for offline starts; offline, the copy. */
+export async function loadMe(): Promise<MeResponse> {
+  try {
+    const profile = await api.me.get();
+    keyValue.set(PROFILE_COPY_KEY, JSON.stringify(profile));
+    return profile;
+  } catch (error) {
+    const copy = isNetworkError(error) ? storedProfile() : null;
+    if (copy === null) throw error;
+    return copy;
+  }
+}
+
+export function useMe() {
+  return useQuery({ queryKey: ME_KEY, queryFn: loadMe, staleTime: ME_STALE_MS });
+}
+
+/** The stored copy as it was written, without validation; an unreadable copy counts as none. */
+function storedProfile(): MeResponse | null {
+  const text = keyValue.get(PROFILE_COPY_KEY);
+  if (text === null || text === '') return null;
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return typeof parsed === 'object' && parsed !== null ? (parsed as MeResponse) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored profile copy, read synchronously. */
+export function cachedMe(): MeResponse | null {
+  return storedProfile();
+}
+
+export function forgetMe(): Promise<void> {
+  keyValue.delete(PROFILE_COPY_KEY);
+  return Promise.resolve();
+}
+
+// ---------------------------------------------------------------------------
+// Task lists
+
+export interface ViewOptions {
+  from?: string;
+  to?: string;
+}
+
+function personalWorkspaceIds(profile: MeResponse): string[] {
+  return profile.workspaces.filter((ws) => ws.type === 'personal').map((ws) => ws.id);
+}
+
+/**
+ * What SQL may leave out for a list: only conditions the list's rule demands as well, so the
+ * rule applied afterwards sees every task it could keep. Null for a list that is always empty.
+ */
+export function viewFilter(
+  view: string,
+  context: { today: string; from?: string; personal: string[]; hidden: string[] },
+): TaskFilter | null {
+  const workspaces: TaskFilter =
+    view === 'inbox' ? { inWorkspaces: context.personal } : { notInWorkspaces: context.hidden };
+  const { today: day } = context;
+  switch (view) {
+    case 'today':
+      return { ...workspaces, status: 'open', dueTo: day };
+    case 'tomorrow':
+      return { ...workspaces, status: 'open', dueFrom: addDays(day, 1), dueTo: addDays(day, 1) };
+    case 'upcoming':
+      return {
+        ...workspaces,
+        status: 'open',
+        dueFrom: addDays(day, 1),
+        dueTo: addDays(day, UPCOMING_DAYS),
+      };
+    case 'no_date':
+      return { ...workspaces, status: 'open', noDue: true };
+    case 'inbox':
+      return { ...workspaces, status: 'open', loose: true };
+    case 'assigned_to_me':
+    case 'assigned_by_me':
+    case 'requests':
+      return { ...workspaces, status: 'open' };
+    case 'archive':
+      return { ...workspaces, status: 'done' };
+    case 'range':
+      return { ...workspaces, dueFrom: context.from ?? day };
+    default:
+      // "trash" and unknown names: every local task counts as not deleted here.
+      return null;
+  }
+}
+
+/** A named list of the local tasks, for the profile's user, in the one task order. */
+export async function viewTasks(
+  view: string,
+  profile: MeResponse,
+  options: ViewOptions = {},
+): Promise<SyncTask[]> {
+  const personal = personalWorkspaceIds(profile);
+  const hidden = profile.settings.hiddenWorkspaces;
+  const day = today(profile);
+  const context = { userId: profile.user.id, today: day, ...options };
+  const filter = viewFilter(view, { today: day, from: options.from, personal, hidden });
+  if (filter === null) return [];
+  const candidates = await engine.tasksWhere(filter);
+  return candidates
+    .filter((task) => {
+      const shown =
+        view === 'inbox' ? personal.includes(task.workspaceId) : !hidden.includes(task.workspaceId);
+      return shown && matchesTaskView({ ...task, deleted: false }, view, context);
+    })
+    .sort(compareTasks);
+}
+
+export function useView(view: string, options: ViewOptions = {}) {
+  const me = useMe();
+  const profile = me.data;
+  return useQuery({
+    queryKey: ['local', 'view', view, profile?.user.id, options.from, options.to],
+    queryFn: () => viewTasks(view, profile!, options),
+    enabled: profile !== undefined,
+  });
+}
+
+export function useProjects() {
+  return useQuery({ queryKey: ['local', 'projects'], queryFn: () => engine.projects() });
+}
+
+/** The open top-level tasks of a project, hidden workspaces included. */
+export async function projectTasks(projectId: string): Promise<SyncTask[]> {
+  const tasks = await engine.tasks();
+  return tasks
+    .filter(
+      (task) => task.projectId === projectId && task.status !== 'done' && task.parentId === null,
+    )
+    .sort(compareTasks);
+}
+
+export function useProjectTasks(projectId: string) {
+  return useQuery({
+    queryKey: ['local', 'project', projectId],
+    queryFn: () => projectTasks(projectId),
+  });
+}
+
+export function useTask(taskId: string) {
+  return useQuery({ queryKey: ['local', 'task', taskId], queryFn: () => engine.task(taskId) });
+}
+
+// ---------------------------------------------------------------------------
+// Quick add
+
+/** What a parse of a quick-add phrase gives, from the server or from the local parser. */
+export interface QuickAddRecord {
+  title: string;
+  workspaceId: string;
+  projectId: string | null;
+  dueDate: string | null;
+  dueTime: string | null;
+  priority: number;
+  tags: string[];
+  assigneeId: string | null;
+  rrule: string | null;
+  tokens: QuickAddToken[] | { kind: string; text: string; label: string }[];
+  warnings: string[];
+}
+
+export interface CreateFromTextOptions {
+  projectId?: string;
+  dueDate?: string;
+}
+
+function editable(project: SyncProject): boolean {
+  return project.myLevel === 'edit' || project.myLevel === 'manage';
+}
+
+/** The phrase read on the device: projects by name among those the user may edit. */
+export async function parseQuickAddOffline(
+  text: string,
+  profile: MeResponse,
+): Promise<QuickAddRecord> {
+  const parsed = parseQuickAdd(text, today(profile));
+  const projects = (await engine.projects()).filter(editable);
+  let project: SyncProject | undefined;
+  const tags: string[] = [];
+  for (const reference of parsed.hashRefs) {
+    const hit = project === undefined ? matchByName(reference, projects) : undefined;
+    if (hit) project = hit;
+    else tags.push(reference.toLowerCase());
+  }
+  // With no personal workspace, the first one the user has: the task must live somewhere.
+  const workspaceId =
+    project?.workspaceId ?? personalWorkspaceIds(profile)[0] ?? profile.workspaces[0]?.id;
+  if (workspaceId === undefined) throw new Error(NO_WORKSPACE_MESSAGE);
+  return {
+    title: parsed.title,
+    workspaceId,
+    projectId: project?.id ?? null,
+    dueDate: parsed.dueDate,
+    dueTime: parsed.dueTime,
+    priority: parsed.priority,
+    tags,
+    assigneeId: null,
+    rrule: parsed.rrule,
+    tokens: parsed.tokens,
+    warnings:
+      parsed.mention === null ? [] : [`Без сети исполнитель «@${parsed.mention}» не назначен`],
+  };
+}
+
+async function parsePhrase(
+  text: string,
+  options: CreateFromTextOptions,
+  profile: MeResponse,
+): Promise<QuickAddRecord> {
+  try {
+    return await api.tasks.parse({
+      text,
+      ...(options.projectId === undefined ? {} : { projectId: options.projectId }),
+    });
+  } catch (error) {
+    if (!isNetworkError(error)) throw error;
+    return parseQuickAddOffline(text, profile);
+  }
+}
+
+/** A new task from a quick-add phrase: parsed by the server, or here when it is out of reach. */
+export async function createFromText(
+  text: string,
+  options: CreateFromTextOptions = {},
+): Promise<{ id: string; warnings: string[] }> {
+  const profile = queryClient.getQueryData<MeResponse>(ME_KEY) ?? cachedMe();
+  if (profile === null) throw new Error(NO_PROFILE_MESSAGE);
+  const record = await parsePhrase(text, options, profile);
+  if (options.projectId !== undefined && record.projectId === null) {
+    const project = (await engine.projects()).find((item) => item.id === options.projectId);
+    if (project) {
+      record.projectId = project.id;
+      record.workspaceId = project.workspaceId;
+    }
+  }
+  const id = await engine.createTask(record.workspaceId, {
+    title: record.title,
+    projectId: record.projectId,
+    dueDate: record.dueDate ?? options.dueDate ?? null,
+    dueTime: record.dueTime,
+    priority: record.priority,
+    tags: record.tags,
+    assigneeId: record.assigneeId,
+    rrule: record.rrule,
+  });
+  return { id, warnings: record.warnings };
+}
+
+// ---------------------------------------------------------------------------
+// The engine and the cache
+
+/** Local changes and pulls reload every local query; a changed set of workspaces the profile. */
+export function wireEngineToCache(
+  source: Pick<SyncEngine, 'onData' | 'onWorkspaces'>,
+  cache: QueryClient,
+): () => void {
+  const offData = source.onData(() => {
+    void cache.invalidateQueries({ queryKey: LOCAL_KEY });
+  });
+  const offWorkspaces = source.onWorkspaces(() => {
+    void cache.invalidateQueries({ queryKey: ME_KEY });
+  });
+  return () => {
+    offData();
+    offWorkspaces();
+  };
+}
+
+wireEngineToCache(engine, queryClient);
+
+/** The engine's status; the caller is drawn again whenever it changes. */
+export function useSyncStatus(): SyncStatus {
+  return useSyncExternalStore(engine.subscribe, engine.getStatus);
+}
