@@ -36,6 +36,10 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
     'select id, password_hash, totp_secret from users where id = ?',
   );
 
+  const lastCode = db.prepare<[string], { expires_at: number; attempts: number; sent_at: number }>(
+    'select expires_at, attempts, sent_at from codes where destination = ?',
+  );
+
   function findUser(channel: 'email' | 'sms', destination: string): UserRow | undefined {
     return channel === 'email' ? userByEmail.get(destination) : userByPhone.get(destination);
   }
@@ -88,14 +92,25 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
     const target = validate(OtpTarget, body);
     if (target.channel === 'sms')
       throw new HttpError(400, 'Вход по SMS недоступен', 'sms_unavailable');
-    // Unknown addresses get the same answer, so the form tells nobody who has an account.
-    if (findUser(target.channel, target.destination)) {
-      const code = newCode();
-      db.prepare(
-        'insert or replace into codes (destination, code_hash, expires_at, attempts) values (?, ?, ?, 0)',
-      ).run(target.destination, hashSecret(code), ctx.now() + CODE_TTL_SEC * 1000);
-      ctx.onSignInCode(target.destination, code);
+    const at = ctx.now();
+    const previous = lastCode.get(target.destination);
+    const wait = previous ? previous.sent_at + CODE_RESEND_SEC * 1000 - at : 0;
+    if (wait > 0) {
+      throw new HttpError(
+        429,
+        `Код уже отправлен. Новый можно запросить через ${Math.ceil(wait / 1000)} с`,
+        'too_many_requests',
+      );
     }
+    // Wrong guesses at a code still in force count against its successor, so asking again
+    // buys no new guesses. Unknown addresses are kept and limited alike, and get the same
+    // answer, so the form tells nobody who has an account.
+    const attempts = previous && previous.expires_at > at ? previous.attempts : 0;
+    const code = newCode();
+    db.prepare(
+      'insert or replace into codes (destination, code_hash, expires_at, attempts, sent_at) values (?, ?, ?, ?, ?)',
+    ).run(target.destination, hashSecret(code), at + CODE_TTL_SEC * 1000, attempts, at);
+    if (findUser(target.channel, target.destination)) ctx.onSignInCode(target.destination, code);
     return { expiresInSec: CODE_TTL_SEC, resendInSec: CODE_RESEND_SEC };
   });
 

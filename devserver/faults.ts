@@ -11,7 +11,7 @@ export interface FaultHooks {
   answerPartOfNextPush(answered: number): void;
   /** Closes every open socket (of one user, when given) with this close code. */
   closeSockets(code: number, userId?: string): void;
-  /** Every access token issued so far stops being accepted. */
+  /** Every access token issued so far stops being accepted; their sockets close with 4401. */
   expireTokens(): void;
   /** Switches all faults off. */
   clear(): void;

@@ -1,5 +1,6 @@
+import { ServerResponse } from 'node:http';
 import { connect } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createApiClient } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
@@ -151,9 +152,73 @@ describe('sign-in', () => {
     server.faults.expireTokens();
     expect((await api.me.get()).user.id).toBe(user.userId);
     expect(tokens.value).not.toBe(before);
-    const stale = client();
-    stale.tokens.value = before;
-    expect(await stale.api.restoreSession()).toBe(false);
+  });
+
+  describe('with a clock of its own', () => {
+    let clock: number;
+
+    beforeEach(async () => {
+      await server.close();
+      clock = Date.now();
+      server = await startDevServer({
+        now: () => clock,
+        onSignInCode: (destination, code) => codes.push({ destination, code }),
+      });
+      user = server.seed.user({ email: 'anna@example.com', password: PASSWORD, name: 'Анна' });
+    });
+
+    async function refresh(refreshToken: string | null): Promise<string | null> {
+      const response = await fetch(`${server.url}/api/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+      if (response.status === 401) return null;
+      expect(response.status).toBe(200);
+      return ((await response.json()) as { refreshToken: string }).refreshToken;
+    }
+
+    it('takes a replaced refresh token once more, shortly after, for a reply that was lost', async () => {
+      const { tokens } = await signedIn();
+      const first = tokens.value;
+      const lost = await refresh(first);
+      expect(lost).not.toBeNull();
+      const retried = await refresh(first);
+      expect(retried).not.toBeNull();
+      expect(await refresh(first)).toBeNull();
+      expect(await refresh(lost)).toBeNull();
+      const next = await refresh(retried);
+      expect(next).not.toBeNull();
+      clock += 31_000;
+      expect(await refresh(retried)).toBeNull();
+      expect(await refresh(next)).not.toBeNull();
+    });
+
+    it('keeps the wrong guesses of a code when another is asked for, and spaces the codes', async () => {
+      const { api } = client();
+      const target = { channel: 'email', destination: 'anna@example.com' } as const;
+      const verify = (code: string) => api.auth.verifyOtp({ ...target, code });
+      await api.auth.sendOtp(target);
+      const wrong = codes[0]!.code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 4; i++)
+        await expect(verify(wrong)).rejects.toMatchObject({ status: 401 });
+      const early = await api.auth.sendOtp(target).catch((error: unknown) => error);
+      expect(early).toMatchObject({ status: 429 });
+      expect((early as Error).message).toBe('Код уже отправлен. Новый можно запросить через 60 с');
+      expect(codes).toHaveLength(1);
+
+      clock += 61_000;
+      await api.auth.sendOtp(target);
+      await expect(verify(wrong === codes[1]!.code ? '222222' : wrong)).rejects.toMatchObject({
+        status: 401,
+      });
+      await expect(verify(codes[1]!.code)).rejects.toMatchObject({ status: 401 });
+
+      // Once the guessed-at code has run out, a new one starts afresh.
+      clock += 11 * 60_000;
+      await api.auth.sendOtp(target);
+      expect((await verify(codes[2]!.code)).status).toBe('ok');
+    });
   });
 
   it('ends the session on logout', async () => {
@@ -450,6 +515,33 @@ describe('socket', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
   }
 
+  it('closes a socket with 4401 when its token expires, and takes the fresh token after', async () => {
+    await server.close();
+    server = await startDevServer({ accessTokenTtlMs: 800 });
+    user = server.seed.user({ email: 'anna@example.com', password: PASSWORD, name: 'Анна' });
+    const { api } = await signedIn();
+    const first = await open();
+    first.ws.send(JSON.stringify({ type: 'auth', token: await api.realtimeToken() }));
+    expect(await first.closed).toBe(4401);
+    expect(first.messages).toEqual(['{"type":"ready"}']);
+    // The expired token is refused, so the client refreshes before it opens the next socket.
+    expect((await api.me.get()).user.id).toBe(user.userId);
+    const second = await open();
+    second.ws.send(JSON.stringify({ type: 'auth', token: await api.realtimeToken() }));
+    await until(() => second.messages.length > 0);
+    expect(second.messages).toEqual(['{"type":"ready"}']);
+    second.ws.close();
+  });
+
+  it('closes the sockets of tokens expired by the fault hook', async () => {
+    const { api } = await signedIn();
+    const { ws, messages, closed } = await open();
+    ws.send(JSON.stringify({ type: 'auth', token: await api.realtimeToken() }));
+    await until(() => messages.length > 0);
+    server.faults.expireTokens();
+    expect(await closed).toBe(4401);
+  });
+
   it('closes with 4401 for a refused token', async () => {
     const { ws, closed } = await open();
     ws.send(JSON.stringify({ type: 'auth', token: 'nope' }));
@@ -519,6 +611,37 @@ describe('odd input', () => {
     expect(await rawRequest(upgrade)).toBe('');
     const { api } = await signedIn();
     expect((await api.me.get()).user.id).toBe(user.userId);
+  });
+
+  it('neither logs nor answers a client that hangs up in the middle of its request', async () => {
+    const { api } = await signedIn();
+    const token = (await api.realtimeToken()) ?? '';
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answers = vi.spyOn(ServerResponse.prototype, 'writeHead');
+    try {
+      await new Promise<void>((resolve) => {
+        const socket = connect(server.port, '127.0.0.1', () => {
+          socket.write(
+            `POST /api/v1/sync/push HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+              'Content-Type: application/json\r\nContent-Length: 500\r\nExpect: 100-continue\r\n\r\n',
+          );
+        });
+        // "100 Continue" means the server is handling the request; then half a body, and gone.
+        socket.once('data', () => {
+          socket.write('{"ops":[', () => {
+            socket.destroy();
+            resolve();
+          });
+        });
+      });
+      await server.settled();
+      expect(logged).not.toHaveBeenCalled();
+      expect(answers).not.toHaveBeenCalled();
+      expect((await api.sync.pull(0)).workspaceIds).toEqual([user.personalWorkspaceId]);
+    } finally {
+      logged.mockRestore();
+      answers.mockRestore();
+    }
   });
 
   it('refuses a huge body and keeps answering later requests', async () => {

@@ -61,6 +61,8 @@ export interface DevServer {
   };
   /** Read access for assertions in tests. */
   data: Data;
+  /** Resolves once no request is being handled, for tests that must know a request is done. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -85,10 +87,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const sync = createSyncService(data, now);
   const faults = createFaultState();
   const router = createRouter();
+  let inFlight = 0;
+  let whenSettled: (() => void)[] = [];
   const httpServer = createServer((req, res) => {
-    void handle(req, res);
+    inFlight++;
+    void handle(req, res).finally(() => {
+      if (--inFlight > 0) return;
+      const waiting = whenSettled;
+      whenSettled = [];
+      for (const resolve of waiting) resolve();
+    });
   });
-  const sockets = attachSockets(httpServer, (token) => sessions.authenticate(token));
+  const sockets = attachSockets(httpServer, (token) => sessions.authenticate(token), now);
 
   function createWorkspace(ownerId: string, type: string, name: string): string {
     const id = randomUUID();
@@ -169,6 +179,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         body,
       });
       afterCommit();
+      if (clientGone(res)) return;
       if (path === '/sync/push') {
         answerPush(req, res, value as { results: unknown[] });
         return;
@@ -176,6 +187,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       sendJson(res, 200, value);
     } catch (error) {
       afterCommit();
+      // A client that hung up mid-request is no failure of ours, and nobody is left to answer.
+      if (clientGone(res)) return;
       answerError(res, error);
     }
   }
@@ -217,6 +230,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     data,
+    settled: () =>
+      inFlight === 0
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            whenSettled.push(resolve);
+          }),
     faults: {
       failNext: (path, count, mode = 'error') => {
         faults.setRequestFault(path, count, mode);
@@ -235,6 +254,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       },
       expireTokens: () => {
         sessions.expireAccessTokens();
+        // The sockets those tokens opened go with them, as they would at the tokens' expiry.
+        sockets.close(4401);
       },
       clear: () => {
         faults.clear();
@@ -271,6 +292,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       db.close();
     },
   };
+}
+
+/**
+ * The answer's connection is gone: the client dropped it, or a fault hook did. (The request
+ * side is no guide: a body left unread on purpose, as for 413, destroys it as well.)
+ */
+function clientGone(res: ServerResponse): boolean {
+  return res.destroyed;
 }
 
 function answerError(res: ServerResponse, error: unknown): void {

@@ -8,21 +8,32 @@ export interface SessionTokens {
   sessionId: string;
 }
 
-export interface Identity {
+export interface SessionRef {
   userId: string;
   sessionId: string;
+}
+
+export interface Identity extends SessionRef {
+  /** When the access token that proved it stops being accepted (milliseconds, server clock). */
+  expiresAt: number;
 }
 
 export interface Sessions {
   open(userId: string, userAgent: string | undefined): SessionTokens;
   /** The owner of a live access token, or null. */
   authenticate(accessToken: string): Identity | null;
-  /** Rotates the refresh token: the old one stops working at once. */
+  /**
+   * Rotates the refresh token. The one it replaces is taken once more for a short while, so a
+   * refresh whose reply was lost can be retried without signing the device out.
+   */
   refresh(refreshToken: string): SessionTokens | null;
   /** Ends the session of a refresh token; the session's access tokens go with it. */
-  end(refreshToken: string): Identity | null;
+  end(refreshToken: string): SessionRef | null;
   expireAccessTokens(): void;
 }
+
+/** How long a replaced refresh token is still taken, once, after its rotation. */
+const REFRESH_GRACE_MS = 30_000;
 
 export function createSessions(db: Db, accessTtlMs: number, now: () => number): Sessions {
   const insertSession = db.prepare(
@@ -38,7 +49,12 @@ export function createSessions(db: Db, accessTtlMs: number, now: () => number): 
   const findSession = db.prepare<[string], { id: string; user_id: string }>(
     'select id, user_id from sessions where refresh_hash = ?',
   );
-  const rotate = db.prepare('update sessions set refresh_hash = ?, last_seen_at = ? where id = ?');
+  const findReplaced = db.prepare<[string, number], { id: string; user_id: string }>(
+    'select id, user_id from sessions where previous_hash = ? and rotated_at > ?',
+  );
+  const rotate = db.prepare(
+    'update sessions set refresh_hash = ?, previous_hash = ?, rotated_at = ?, last_seen_at = ? where id = ?',
+  );
   const deleteSession = db.prepare('delete from sessions where id = ?');
   const deleteSessionAccess = db.prepare('delete from access_tokens where session_id = ?');
 
@@ -59,14 +75,25 @@ export function createSessions(db: Db, accessTtlMs: number, now: () => number): 
     authenticate(accessToken) {
       const row = findAccess.get(hashSecret(accessToken));
       if (!row || row.expires_at <= now()) return null;
-      return { userId: row.user_id, sessionId: row.session_id };
+      return { userId: row.user_id, sessionId: row.session_id, expiresAt: row.expires_at };
     },
     refresh(refreshToken) {
       return db.transaction(() => {
-        const session = findSession.get(hashSecret(refreshToken));
+        const hash = hashSecret(refreshToken);
+        const current = findSession.get(hash);
+        const session = current ?? findReplaced.get(hash, now() - REFRESH_GRACE_MS);
         if (!session) return null;
         const next = newToken();
-        rotate.run(hashSecret(next), new Date(now()).toISOString(), session.id);
+        // A retry spends the grace: the replaced token is not taken a third time.
+        const replaced = current ? hash : null;
+        const at = now();
+        rotate.run(
+          hashSecret(next),
+          replaced,
+          replaced === null ? null : at,
+          new Date(at).toISOString(),
+          session.id,
+        );
         return {
           sessionId: session.id,
           refreshToken: next,
@@ -75,7 +102,8 @@ export function createSessions(db: Db, accessTtlMs: number, now: () => number): 
       })();
     },
     end(refreshToken) {
-      const session = findSession.get(hashSecret(refreshToken));
+      const hash = hashSecret(refreshToken);
+      const session = findSession.get(hash) ?? findReplaced.get(hash, now() - REFRESH_GRACE_MS);
       if (!session) return null;
       deleteSessionAccess.run(session.id);
       deleteSession.run(session.id);

@@ -5,6 +5,8 @@ import { requestUrl } from './http.ts';
 
 const AUTH_TIMEOUT_MS = 10_000;
 const REFUSED = 4401;
+// The longest delay a timer takes; a later expiry is checked again when it fires.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface SocketIdentity {
   userId: string;
@@ -24,7 +26,8 @@ export interface SocketHub {
  */
 export function attachSockets(
   server: Server,
-  authenticate: (token: string) => SocketIdentity | null,
+  authenticate: (token: string) => (SocketIdentity & { expiresAt: number }) | null,
+  now: () => number,
 ): SocketHub {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const identities = new Map<WebSocket, SocketIdentity>();
@@ -40,7 +43,7 @@ export function attachSockets(
   });
 
   function welcome(ws: WebSocket): void {
-    const timer = setTimeout(() => {
+    let timer = setTimeout(() => {
       ws.close(REFUSED);
     }, AUTH_TIMEOUT_MS);
     ws.once('message', (raw: Buffer) => {
@@ -50,9 +53,22 @@ export function attachSockets(
         ws.close(REFUSED);
         return;
       }
-      identities.set(ws, identity);
+      identities.set(ws, { userId: identity.userId, sessionId: identity.sessionId });
       ws.send(JSON.stringify({ type: 'ready' }));
+      closeAtExpiry(identity.expiresAt);
     });
+
+    /** The socket is trusted as long as the token that opened it, as if it signed out then. */
+    function closeAtExpiry(expiresAt: number): void {
+      timer = setTimeout(
+        () => {
+          if (now() >= expiresAt) ws.close(REFUSED);
+          else closeAtExpiry(expiresAt);
+        },
+        Math.min(Math.max(expiresAt - now(), 0), MAX_TIMER_MS),
+      );
+    }
+
     ws.on('close', () => {
       clearTimeout(timer);
       identities.delete(ws);

@@ -4,6 +4,7 @@ import { startDevServer } from '../../devserver/server.ts';
 import type { DevServer, SeededUser } from '../../devserver/server.ts';
 import { tempDir } from '../../test/tempDir.ts';
 import { createApiClient } from '../api/index.ts';
+import { startStubServer } from '../api/testing/stubServer.ts';
 import type { ApiClient } from '../api/index.ts';
 import { createSyncPlatform, watchNetwork } from '../app/syncPlatform.ts';
 import { memoryNetwork } from '../platform/network.ts';
@@ -168,6 +169,105 @@ describe('sync engine against the development server', () => {
   });
 });
 
+describe('changes made before the first sync', () => {
+  it('keeps the ids of checklist lines of a task created offline, on the device and the server', async () => {
+    const engine = engineFor(await signIn('anna@example.com'));
+    network.emit({ isConnected: false });
+    await engine.start(anna.userId);
+    const id = await engine.createTask(anna.personalWorkspaceId, {
+      title: 'Поход',
+      checklist: ['палатка', 'спальник', 'фонарь'],
+    });
+    const [tent, bag, lamp] = (await engine.task(id))!.checklist;
+    await engine.checklistUpdate(id, tent!.id, { done: true });
+    await engine.checklistUpdate(id, bag!.id, { title: 'два спальника' });
+    await engine.checklistDelete(id, lamp!.id);
+    network.emit({ isConnected: true });
+    await until(
+      () => engine.getStatus().pending === 0 && engine.getStatus().state === 'synced',
+      'the push',
+    );
+    expect(engine.getStatus().rejected).toEqual([]);
+    const lines = (task: SyncTask | undefined) =>
+      task?.checklist.map((line) => [line.id, line.title, line.done]);
+    const expected = [
+      [tent!.id, 'палатка', true],
+      [bag!.id, 'два спальника', false],
+    ];
+    expect(lines(serverTasks(anna.personalWorkspaceId)[0])).toEqual(expected);
+    expect(lines((await engine.task(id)) ?? undefined)).toEqual(expected);
+  });
+});
+
+describe('pushes the server finds too large', () => {
+  async function syncedTask(engine: SyncEngine): Promise<string> {
+    await engine.start(anna.userId);
+    const id = await engine.createTask(anna.personalWorkspaceId, { title: 'Отчёт' });
+    await until(
+      () => engine.getStatus().pending === 0 && engine.getStatus().state === 'synced',
+      'the first sync',
+    );
+    return id;
+  }
+
+  it('sends many long edits in pages the server takes', async () => {
+    const engine = engineFor(await signIn('anna@example.com'));
+    const id = await syncedTask(engine);
+    network.emit({ isConnected: false });
+    // Each edit carries its text and the one it replaces: about 60 KB, 6 MB for the hundred.
+    for (let i = 0; i < 100; i++)
+      await engine.updateTask(id, { description: `${String(i)} ${'ж'.repeat(15_000)}` });
+    network.emit({ isConnected: true });
+    await until(
+      () => engine.getStatus().pending === 0 && engine.getStatus().state === 'synced',
+      'the pages',
+    );
+    expect(engine.getStatus().rejected).toEqual([]);
+    expect(serverTasks(anna.personalWorkspaceId)[0]?.description).toMatch(/^99 ж/);
+  });
+
+  it('rejects one operation too large for any page, and the queue moves on', async () => {
+    const engine = engineFor(await signIn('anna@example.com'));
+    const id = await syncedTask(engine);
+    network.emit({ isConnected: false });
+    await engine.updateTask(id, { description: 'ж'.repeat(3_000_000) });
+    await engine.updateTask(id, { title: 'Отчёт за март' });
+    network.emit({ isConnected: true });
+    await until(
+      () => engine.getStatus().pending === 0 && engine.getStatus().state === 'synced',
+      'the push',
+    );
+    expect(engine.getStatus().rejected).toEqual([
+      'Изменение слишком большое: сервер его не принял',
+    ]);
+    expect(serverTasks(anna.personalWorkspaceId)[0]?.title).toBe('Отчёт за март');
+  });
+});
+
+describe('a server that never answers', () => {
+  it('lets the cycle settle offline and retry', async () => {
+    const stub = await startStubServer(() => ({ stall: 'headers' }));
+    try {
+      const api = createApiClient({
+        baseUrl: stub.url,
+        native: tokens(),
+        deadlines: { headersMs: 200, bodyMs: 200 },
+      });
+      const engine = engineFor(api, () => stub.url);
+      network.emit({ isConnected: false });
+      await engine.start(anna.userId);
+      await engine.createTask(anna.personalWorkspaceId, { title: 'в пустоту' });
+      network.emit({ isConnected: true });
+      await engine.sync();
+      expect(engine.getStatus()).toMatchObject({ state: 'offline', pending: 1 });
+      expect(stub.seen('POST', '/sync/push').length).toBeGreaterThan(0);
+      await engine.stop();
+    } finally {
+      await stub.close();
+    }
+  });
+});
+
 describe('sync under faults', () => {
   it('applies every operation exactly once and converges', async () => {
     let seed = Number(process.env.DUMEKA_FAULT_SEED ?? 20261228);
@@ -213,7 +313,8 @@ describe('sync under faults', () => {
     ];
     const states = new Set<string>();
     engine.subscribe(() => states.add(engine.getStatus().state));
-    let queued = ids.length;
+    // Each create carries two checklist lines, queued as operations of their own.
+    let queued = ids.length * 3;
     for (let step = 0; step < 300; step++) {
       if (random() < 0.15) pick(faults)();
       const id = pick(ids);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PullResponse, PushResponse, SyncOp, WorkspaceChanges } from '../../core/index.ts';
+import { PullResponse } from '../../core/index.ts';
+import type { PushResponse, SyncOp, WorkspaceChanges } from '../../core/index.ts';
 import { tempDir } from '../../test/tempDir.ts';
 import { ApiError, TransportError } from '../api/index.ts';
 import { watchNetwork } from '../app/syncPlatform.ts';
@@ -207,6 +208,56 @@ describe('local writes', () => {
     expect(ops[2]).toMatchObject({ kind: 'checklist.add', title: '  строка ' });
     expect((ops[2] as { itemId: string }).itemId).not.toBe((ops[3] as { itemId: string }).itemId);
     expect(await engine.tasks()).toEqual([]);
+  });
+
+  it('counts a field given as undefined as no change, locally and in the operation', async () => {
+    api.pushReply = () => new Promise(() => undefined);
+    api.pullReply = pullOfTasks(1, [
+      remoteTask('t', WS_A, {
+        priority: 3,
+        description: 'было',
+        checklist: [{ id: 'l1', title: 'строка', done: false, sortOrder: 0 }],
+      }),
+    ]);
+    await engine.start('u1');
+    await settle();
+    await engine.updateTask('t', { priority: undefined, title: 'новое' });
+    await engine.updateTask('t', { description: undefined });
+    await engine.checklistUpdate('t', 'l1', { title: undefined, done: true });
+    const task = await engine.task('t');
+    expect(task).toMatchObject({ priority: 3, title: 'новое', description: 'было' });
+    expect(task?.checklist).toEqual([{ id: 'l1', title: 'строка', done: true, sortOrder: 0 }]);
+    const ops = await outbox();
+    expect(ops[1]).not.toHaveProperty('base');
+    expect(ops.map((op) => ('data' in op ? op.data : null))).toEqual([
+      { title: 'новое' },
+      {},
+      { done: true },
+    ]);
+  });
+
+  it('queues the lines of a new task as their own operations, with the ids the row shows', async () => {
+    api.pushReply = () => new Promise(() => undefined);
+    await engine.start('u1');
+    const id = await engine.createTask(WS_A, { title: 'Поход', checklist: ['палатка', 'фонарь'] });
+    const ops = await outbox();
+    expect(ops[0]).toMatchObject({ kind: 'task.create', data: { id, title: 'Поход' } });
+    expect(ops[0]).not.toHaveProperty('data.checklist');
+    const lines = (await engine.task(id))?.checklist ?? [];
+    expect(ops.slice(1)).toEqual(
+      lines.map((line) => ({
+        opId: expect.any(String) as unknown,
+        kind: 'checklist.add',
+        taskId: id,
+        itemId: line.id,
+        title: line.title,
+      })),
+    );
+    expect(lines.map((line) => line.title)).toEqual(['палатка', 'фонарь']);
+    await engine.pull();
+    expect((await engine.task(id))?.checklist.map((line) => line.id)).toEqual(
+      lines.map((line) => line.id),
+    );
   });
 
   it('counts open tasks per project inside the database', async () => {
@@ -542,6 +593,20 @@ describe('cycle and retries', () => {
     const pulls = api.pulls.length;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(api.pulls.length).toBe(pulls);
+  });
+
+  it('retries after a reply that does not fit its shape, so a healed server heals the client', async () => {
+    api.pullReply = async () => {
+      await Promise.resolve();
+      return PullResponse.parse({ cursor: 'два' });
+    };
+    await engine.start('u1');
+    await settle();
+    expect(engine.getStatus().state).toBe('error');
+    api.pullReply = () => Promise.resolve({ cursor: 3, workspaceIds: [WS_A], changes: [] });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(engine.getStatus().state).toBe('synced');
+    expect(engine.cursor).toBe(3);
   });
 
   it('only reports offline on a device without network', async () => {

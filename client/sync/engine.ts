@@ -1,3 +1,4 @@
+import { ZodError } from 'zod';
 import type { z } from 'zod';
 import type {
   CreateTaskRequest,
@@ -10,12 +11,13 @@ import type {
   UpdateTaskRequest,
   WorkspaceChanges,
 } from '../../core/index.ts';
-import { TransportError } from '../api/index.ts';
+import { ApiError, TransportError } from '../api/index.ts';
 import { isNetworkError } from '../app/errors.ts';
 import type { SqlRow, SqlStatement } from '../platform/sqlite.ts';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket.ts';
 import type { RealtimeSocket, SocketOpener } from '../platform/socket.ts';
-import { localEffect } from './localApply.ts';
+import { definedFields, localEffect, localEffects } from './localApply.ts';
+import type { LocalContext } from './localApply.ts';
 import type { SqliteStore } from './store.ts';
 import { taskFilterQuery } from './taskFilter.ts';
 import type { TaskFilter } from './taskFilter.ts';
@@ -64,6 +66,10 @@ export type TaskDraft = z.input<typeof CreateTaskRequest>;
 export type TaskChange = z.input<typeof UpdateTaskRequest>;
 
 const PAGE_SIZE = 100;
+/** Encoded size of one push page: well below the body limits servers commonly set. */
+const PAGE_BYTES = 512 * 1024;
+const TOO_LARGE = 413;
+const REJECTED_TOO_LARGE = 'Изменение слишком большое: сервер его не принял';
 const KEPT_REJECTIONS = 10;
 const REJECTED_WITHOUT_MESSAGE = 'Изменение отклонено сервером';
 const SYNC_INTERVAL_MS = 60_000;
@@ -217,18 +223,30 @@ export class SyncEngine {
     return parseRows<Section>(rows).sort((a, b) => sortKey(a) - sortKey(b));
   }
 
+  /**
+   * The checklist goes as one "checklist.add" per line after the task, in the same transaction:
+   * each line has its id from the start, on the device and on the server alike, so a line can be
+   * ticked, renamed or deleted before the task was ever pushed.
+   */
   async createTask(workspaceId: string, data: TaskDraft): Promise<string> {
-    const id = typeof data.id === 'string' ? data.id : this.uuid();
-    await this.enqueue({
+    const { checklist, ...fields } = definedFields(data);
+    const id = typeof fields.id === 'string' ? fields.id : this.uuid();
+    const lines: SyncOp[] = (Array.isArray(checklist) ? checklist : []).map((title) => ({
       opId: this.uuid(),
-      kind: 'task.create',
-      workspaceId,
-      data: { ...data, id },
-    });
+      kind: 'checklist.add',
+      taskId: id,
+      itemId: this.uuid(),
+      title,
+    }));
+    await this.enqueueAll([
+      { opId: this.uuid(), kind: 'task.create', workspaceId, data: { ...fields, id } },
+      ...lines,
+    ]);
     return id;
   }
 
-  async updateTask(taskId: string, change: TaskChange): Promise<void> {
+  async updateTask(taskId: string, given: TaskChange): Promise<void> {
+    const change = definedFields(given);
     const op: SyncOp = { opId: this.uuid(), kind: 'task.update', taskId, data: change };
     if (Object.hasOwn(change, 'description')) {
       const local = await this.task(taskId);
@@ -275,7 +293,7 @@ export class SyncEngine {
       kind: 'checklist.update',
       taskId,
       itemId,
-      data: change,
+      data: definedFields(change),
     });
   }
 
@@ -284,12 +302,20 @@ export class SyncEngine {
   }
 
   /** The queue entry and the local change are one transaction: both happen or neither. */
-  async enqueue(op: SyncOp): Promise<void> {
+  enqueue(op: SyncOp): Promise<void> {
+    return this.enqueueAll([op]);
+  }
+
+  /** Several operations queued, in order, with their local changes in one transaction. */
+  async enqueueAll(ops: readonly SyncOp[]): Promise<void> {
     await this.ready();
-    const effect = await this.localApply(op);
+    const effects = await localEffects(ops, this.localContext());
     await this.db.batch([
-      { sql: 'insert into outbox (op) values (?)', bind: [JSON.stringify(op)] },
-      ...effect,
+      ...ops.map((op) => ({
+        sql: 'insert into outbox (op) values (?)',
+        bind: [JSON.stringify(op)],
+      })),
+      ...effects,
     ]);
     await this.refreshPending();
     this.emitData();
@@ -297,14 +323,7 @@ export class SyncEngine {
   }
 
   localApply(op: SyncOp): Promise<SqlStatement[]> {
-    return localEffect(op, {
-      userId: this.userId,
-      uuid: this.uuid,
-      now: this.now,
-      task: async (id) =>
-        parseRows<SyncTask>(await this.db.query('select data from tasks where id = ?', [id]))[0] ??
-        null,
-    });
+    return localEffect(op, this.localContext());
   }
 
   /** Starts a sync, or asks the running loop for one more cycle. Never fails. */
@@ -339,7 +358,8 @@ export class SyncEngine {
       if (error instanceof StaleRun || generation !== this.generation) return;
       const network = isNetworkError(error);
       this.setStatus({ state: network ? 'offline' : 'error' });
-      if (network && !this.stopped) {
+      // A reply that doesn't fit is the server's fault of the moment: once healed, it heals us.
+      if ((network || isReplyMisfit(error)) && !this.stopped) {
         this.later(this.backoff, () => void this.sync());
         this.backoff = Math.min(this.backoff * 2, BACKOFF_MAX_MS);
       }
@@ -347,18 +367,37 @@ export class SyncEngine {
   }
 
   async push(generation = this.generation): Promise<void> {
+    // Lowered while the server refuses pages as too large, so that they shrink to one operation.
+    let most = PAGE_SIZE;
     for (;;) {
       this.check(generation);
       const rows = await this.db.query('select seq, op from outbox order by seq limit ?', [
         PAGE_SIZE,
       ]);
       if (rows.length === 0) return;
-      const sent = rows.map((row) => ({
+      const sent = pageOf(rows, most).map((row) => ({
         seq: Number(row.seq),
         op: JSON.parse(String(row.op)) as SyncOp,
       }));
       this.check(generation);
-      const reply = await this.api.sync.push(sent.map((row) => row.op));
+      let reply: PushResponse;
+      try {
+        reply = await this.api.sync.push(sent.map((row) => row.op));
+      } catch (error) {
+        if (!(error instanceof ApiError && error.status === TOO_LARGE)) throw error;
+        if (sent.length > 1) {
+          most = Math.ceil(sent.length / 2);
+          continue;
+        }
+        // A single operation the server will never take: its rejection lets the queue move on.
+        reply = {
+          results: sent.map((row) => ({
+            opId: row.op.opId,
+            status: 'rejected',
+            message: REJECTED_TOO_LARGE,
+          })),
+        };
+      }
       this.check(generation);
       const answered = new Set(reply.results.map((result) => result.opId));
       const messages = reply.results
@@ -444,6 +483,17 @@ export class SyncEngine {
         bind: [id],
       })),
     ];
+  }
+
+  private localContext(): LocalContext {
+    return {
+      userId: this.userId,
+      uuid: this.uuid,
+      now: this.now,
+      task: async (id) =>
+        parseRows<SyncTask>(await this.db.query('select data from tasks where id = ?', [id]))[0] ??
+        null,
+    };
   }
 
   async refreshPending(): Promise<void> {
@@ -621,6 +671,34 @@ function dropOtherWorkspaces(table: string, workspaceIds: readonly string[]): Sq
     sql: `delete from ${table} where workspace_id not in (${workspaceIds.map(() => '?').join(',')})`,
     bind: [...workspaceIds],
   };
+}
+
+/** The oldest rows that fit one push page: at most `most`, within the encoded size, never none. */
+function pageOf(rows: readonly SqlRow[], most: number): SqlRow[] {
+  const page: SqlRow[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    bytes += utf8Length(String(row.op)) + 1;
+    if (page.length > 0 && (page.length >= most || bytes > PAGE_BYTES)) break;
+    page.push(row);
+  }
+  return page;
+}
+
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    // Two more bytes below U+0800 except ASCII, three for the rest of the BMP; a surrogate pair is
+    // two code units for four bytes, so each unit counts two.
+    if (code >= 0x80) bytes += code < 0x800 || (code >= 0xd800 && code < 0xe000) ? 1 : 2;
+  }
+  return bytes;
+}
+
+/** A reply that came but did not fit its shape, or was no JSON at all. */
+function isReplyMisfit(error: unknown): boolean {
+  return error instanceof ZodError || error instanceof SyntaxError;
 }
 
 function parseRows<T>(rows: SqlRow[]): T[] {

@@ -20,17 +20,63 @@ const WRITE_TASK =
  * until the next pull brings its record. Empty when the task is not held locally.
  */
 export async function localEffect(op: SyncOp, ctx: LocalContext): Promise<SqlStatement[]> {
+  const change = await localChange(op, ctx);
+  return change === null ? [] : [change.statement];
+}
+
+/**
+ * The statements of several operations queued in one transaction, each computed over the record
+ * the ones before it left, as if they had been applied one after another.
+ */
+export async function localEffects(
+  ops: readonly SyncOp[],
+  ctx: LocalContext,
+): Promise<SqlStatement[]> {
+  const written = new Map<string, SyncTask | null>();
+  const scoped: LocalContext = {
+    ...ctx,
+    task: (id) => (written.has(id) ? Promise.resolve(written.get(id) ?? null) : ctx.task(id)),
+  };
+  const statements: SqlStatement[] = [];
+  for (const op of ops) {
+    const change = await localChange(op, scoped);
+    if (change === null) continue;
+    written.set(change.id, change.record);
+    statements.push(change.statement);
+  }
+  return statements;
+}
+
+interface LocalChange {
+  id: string;
+  /** The task as it stands afterwards; null once deleted. */
+  record: SyncTask | null;
+  statement: SqlStatement;
+}
+
+async function localChange(op: SyncOp, ctx: LocalContext): Promise<LocalChange | null> {
   const nowMs = ctx.now();
   const now = new Date(nowMs).toISOString();
   if (op.kind === 'task.create') {
-    return [writeTask(withCounters(createdTask(op, ctx, nowMs, now), now))];
+    return writtenChange(withCounters(createdTask(op, ctx, nowMs, now), now));
   }
   const task = await ctx.task(op.taskId);
-  if (!task) return [];
+  if (!task) return null;
   if (op.kind === 'task.delete') {
-    return [{ sql: 'delete from tasks where id = ? or parent_id = ?', bind: [task.id, task.id] }];
+    return {
+      id: task.id,
+      record: null,
+      statement: {
+        sql: 'delete from tasks where id = ? or parent_id = ?',
+        bind: [task.id, task.id],
+      },
+    };
   }
-  return [writeTask(withCounters(changedTask(task, op, nowMs, now), now))];
+  return writtenChange(withCounters(changedTask(task, op, nowMs, now), now));
+}
+
+function writtenChange(task: Record_): LocalChange {
+  return { id: String(task.id), record: task as unknown as SyncTask, statement: writeTask(task) };
 }
 
 function createdTask(
@@ -100,7 +146,7 @@ function changedTask(
   const checklist = task.checklist;
   switch (op.kind) {
     case 'task.update':
-      return { ...task, ...(isRecord(op.data) ? op.data : {}) };
+      return { ...task, ...definedFields(isRecord(op.data) ? op.data : {}) };
     case 'task.complete':
       return { ...task, status: 'done', wontDo: op.wontDo === true, completedAt: now };
     case 'task.reopen':
@@ -117,7 +163,7 @@ function changedTask(
       return {
         ...task,
         checklist: checklist.map((line) =>
-          line.id === op.itemId ? { ...line, ...op.data } : line,
+          line.id === op.itemId ? { ...line, ...definedFields(op.data) } : line,
         ),
       };
     case 'checklist.delete':
@@ -146,6 +192,13 @@ function writeTask(task: Record_): SqlStatement {
       JSON.stringify(task),
     ],
   };
+}
+
+/** The record without its keys whose value is undefined: such a key is no change at all. */
+export function definedFields<T extends object>(record: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
 }
 
 function isRecord(value: unknown): value is Record_ {
