@@ -1,0 +1,105 @@
+import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
+import type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement } from './sqlite.ts';
+
+/** What the person reads when another tab holds the browser's database. */
+export const OPEN_ELSEWHERE_MESSAGE =
+  'Приложение уже открыто в другой вкладке. Закройте её и обновите эту страницу.';
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<SqliteRequest>;
+type Success = Extract<SqliteAnswer, { ok: true }>;
+
+export interface WorkerPort {
+  postMessage(message: SqliteRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqliteAnswer>) => void): void;
+  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+}
+
+/** The module worker that runs sqlite-wasm; Vite bundles it from this very expression. */
+function startWorker(): WorkerPort {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'dumeka-sqlite',
+  });
+}
+
+/**
+ * SQLite in the browser: every call is one message to the worker, answered when the worker has
+ * run it, so a batch is one exclusive transaction however many statements it holds. The worker
+ * starts at the first open.
+ */
+export function browserSqliteDriver(makeWorker: () => WorkerPort = startWorker): SqliteDriver {
+  let port: ((request: Request) => Promise<Success>) | null = null;
+  const send = (request: Request): Promise<Success> => {
+    port ??= connect(makeWorker());
+    return port(request);
+  };
+  return {
+    async open(fileName) {
+      const { handle } = await send({ kind: 'open', fileName });
+      return connection(send, handle!);
+    },
+  };
+}
+
+function connection(
+  send: (request: Request) => Promise<Success>,
+  handle: number,
+): SqliteConnection {
+  return {
+    async exec(sql) {
+      await send({ kind: 'exec', handle, sql });
+    },
+    async all(sql, bind) {
+      const { rows } = await send({ kind: 'all', handle, sql, bind: [...bind] });
+      return rows ?? ([] as SqlRow[]);
+    },
+    async transaction(statements: readonly SqlStatement[]) {
+      await send({ kind: 'batch', handle, statements: statements.map(plainStatement) });
+    },
+    async close() {
+      await send({ kind: 'close', handle });
+    },
+  };
+}
+
+/** Only what structured cloning carries; a bound value it can't copy fails the call, not the worker. */
+function plainStatement(statement: SqlStatement): SqlStatement {
+  return { sql: statement.sql, bind: [...(statement.bind ?? [])] };
+}
+
+function connect(worker: WorkerPort): (request: Request) => Promise<Success> {
+  let nextId = 1;
+  let broken: Error | null = null;
+  const waiting = new Map<
+    number,
+    { resolve: (answer: Success) => void; reject: (e: Error) => void }
+  >();
+  worker.addEventListener('message', (event) => {
+    const answer = event.data;
+    const call = waiting.get(answer.id);
+    if (!call) return;
+    waiting.delete(answer.id);
+    if (answer.ok) call.resolve(answer);
+    else call.reject(new Error(answer.openElsewhere ? OPEN_ELSEWHERE_MESSAGE : answer.message));
+  });
+  worker.addEventListener('error', (event) => {
+    // A worker that failed to load answers nothing more; every caller hears it now.
+    broken = new Error(`Локальная база данных недоступна: ${event.message || 'сбой загрузки'}`);
+    for (const call of waiting.values()) call.reject(broken);
+    waiting.clear();
+  });
+  return (request) => {
+    if (broken) return Promise.reject(broken);
+    const id = nextId++;
+    return new Promise<Success>((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      try {
+        worker.postMessage({ ...request, id });
+      } catch (error) {
+        waiting.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  };
+}
