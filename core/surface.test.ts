@@ -283,6 +283,8 @@ const SURFACE: readonly (readonly [file: string, indexes: readonly string[], nam
     ],
   ],
   ['../import/profiles.ts', [IMPORT, CORE], ['IMPORT_PROFILES', 'detectProfile', 'profileById']],
+  ['../import/planning.ts', [IMPORT, CORE], ['guessRowType']],
+  ['../import/builder.ts', [IMPORT, CORE], ['buildImport', 'distinctValues']],
   [
     'sync.ts',
     [CORE],

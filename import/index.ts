@@ -47,10 +47,14 @@ export {
 export type { HeaderNames, ImportField } from './mapping.ts';
 export { IMPORT_PROFILES, detectProfile, profileById } from './profiles.ts';
 export type {
-  DateOrder,
   ImportMode,
   ImportPreset,
   ImportProfile,
   ImportProfileId,
   RowType,
 } from './profiles.ts';
+export type { DateOrder } from './dates.ts';
+export { guessRowType } from './planning.ts';
+export type { BuildImportOptions, ExistingProject } from './planning.ts';
+export { buildImport, distinctValues } from './builder.ts';
+export type { ImportPlan, PlannedTask } from './builder.ts';

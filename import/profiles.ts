@@ -1,4 +1,5 @@
 import type { TaskStatus } from '../core/tasks.ts';
+import type { DateOrder } from './dates.ts';
 import { guessMapping, mappingByNames } from './mapping.ts';
 import type { HeaderNames, ImportMapping } from './mapping.ts';
 import { STRUCT_HEADERS } from './sources.ts';
@@ -9,7 +10,6 @@ import type { ImportFormat, ImportTable } from './sources.ts';
 /** How rows find their project: one project, the row's columns, or numbered heading rows. */
 export type ImportMode = 'single' | 'column' | 'section_rows';
 export type RowType = 'task' | 'section' | 'comment' | 'checklist' | 'note';
-export type DateOrder = 'dmy' | 'mdy';
 
 /** A profile's settings for the builder, under the names of the builder's options. */
 export interface ImportPreset {
