@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native-web';
 import { PhoneFrame } from './PhoneFrame.tsx';
 // The app's root component and the device panel: each a one-line switch to the real module.
 import { AppPlaceholder as App } from './placeholders.tsx';
-import { DevicePanelPlaceholder as DevicePanel } from './placeholders.tsx';
+import { DevicePanel } from './devicePanel/DevicePanel.tsx';
 
 const APP_NAME = 'dumeka';
 

@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryNotifications } from '../../client/platform/notifications.memory.ts';
+import { createMemoryWidgetHost } from '../../client/platform/widgetHost.memory.ts';
+import { renderWidgetVariants } from '../../client/app/widgets/drawings.ts';
+import { signedOutSnapshot } from '../../client/app/widgets/snapshot.ts';
+import { DevicePanel } from './DevicePanel.tsx';
+
+afterEach(cleanup);
+
+describe('device panel', () => {
+  it('shows a fired reminder with its buttons and hands a press to the app', async () => {
+    const device = createMemoryNotifications({ now: 0 });
+    await device.setCategory('task', [
+      { id: 'done', title: 'Готово', opensApp: true },
+      { id: 'snooze', title: 'Через 15 минут', opensApp: true },
+    ]);
+    const heard = vi.fn();
+    device.onResponse(heard);
+    render(<DevicePanel device={device} host={createMemoryWidgetHost()} openLink={vi.fn()} />);
+    expect(screen.getByText('Нет уведомлений')).toBeTruthy();
+
+    await act(async () => {
+      await device.schedule(
+        { title: 'Позвонить', body: 'Срок — 10:00', data: { taskId: 't1' }, categoryId: 'task' },
+        { kind: 'date', at: 60_000 },
+      );
+      device.advance(60_000);
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
+    expect(heard).toHaveBeenCalledWith(
+      expect.objectContaining({
+        actionId: 'done',
+        notification: expect.objectContaining({ data: { taskId: 't1' } }),
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Смахнуть уведомление «Позвонить»' }));
+    await waitFor(() => {
+      expect(screen.queryByText('Позвонить')).toBeNull();
+    });
+  });
+
+  it('places the six widgets, draws them, and passes a tapped link on', async () => {
+    const host = createMemoryWidgetHost();
+    host.registerTaskHandler(async (event) => {
+      event.render(renderWidgetVariants(signedOutSnapshot(''), event.widget.name));
+    });
+    const openLink = vi.fn();
+    render(<DevicePanel device={createMemoryNotifications()} host={host} openLink={openLink} />);
+    await screen.findByText('Войдите в приложение');
+    expect(host.placed().map((widget) => widget.name)).toEqual([
+      'Today',
+      'Calendar',
+      'Matrix',
+      'Habits',
+      'NextTask',
+      'Inbox',
+    ]);
+    fireEvent.click(screen.getAllByRole('link', { name: '＋' })[0]!);
+    await waitFor(() => {
+      expect(openLink).toHaveBeenCalledWith('dumeka://add');
+    });
+  });
+});
