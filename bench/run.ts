@@ -1,4 +1,5 @@
 import { benchDelimited } from './delimited.ts';
+import { benchPushCost } from './pushCost.ts';
 import { benchPull } from './syncPull.ts';
 
 /** Runs every benchmark and prints each beside its peer, with the ratio. */
@@ -7,6 +8,11 @@ async function main(): Promise<void> {
     const ratio = result.oursMs / result.peerMs;
     console.log(
       `${result.name}: ours ${result.oursMs.toFixed(1)} ms, ${result.peer} ${result.peerMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
+    );
+  }
+  for (const result of await benchPushCost()) {
+    console.log(
+      `${result.name}: ${result.oursMs.toFixed(1)} ms beside ${result.peer} ${result.peerMs.toFixed(1)} ms, ratio ${(result.oursMs / result.peerMs).toFixed(2)} (goal at most 1.5)`,
     );
   }
   const [ours, ...peers] = benchDelimited();

@@ -1,0 +1,155 @@
+import { startDevServer } from '../devserver/server.ts';
+import type { DevServer } from '../devserver/server.ts';
+import type { BenchResult } from './syncPull.ts';
+
+const SMALL = 1_000;
+const LARGE = 10_000;
+const ROUNDS = 15;
+const PASSWORD = 'bench-pass-1';
+// One task in ten is a parent of the next nine, so counting and trashing have subtrees to walk.
+const FAMILY = 10;
+
+interface Store {
+  server: DevServer;
+  workspaceId: string;
+  token: string;
+  /** Live subtrees: a parent and its subtasks. */
+  families: { parent: string; kids: string[] }[];
+}
+
+type Op = Record<string, unknown>;
+
+async function post(store: Store, path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${store.server.url}/api/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${store.token}` },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return response.json();
+}
+
+async function push(store: Store, ops: Op[]): Promise<void> {
+  const reply = (await post(store, '/sync/push', { ops })) as { results: { status: string }[] };
+  if (reply.results.some((result) => result.status !== 'ok')) throw new Error('push refused');
+}
+
+function create(
+  store: Store,
+  parentId: string | null,
+): Op & { data: Record<string, unknown> & { id: string } } {
+  const id = crypto.randomUUID();
+  return {
+    opId: crypto.randomUUID(),
+    kind: 'task.create',
+    workspaceId: store.workspaceId,
+    data: { id, title: 'Задача', parentId, tags: ['дом'] },
+  };
+}
+
+/** A server holding `count` tasks of one user, made through its own push. */
+async function storeOf(count: number): Promise<Store> {
+  const server = await startDevServer();
+  const { personalWorkspaceId } = server.seed.user({
+    email: 'bench@example.com',
+    password: PASSWORD,
+    name: 'Замер',
+  });
+  const login = (await post(
+    { server, workspaceId: personalWorkspaceId, token: '', families: [] },
+    '/auth/login',
+    { login: 'bench@example.com', password: PASSWORD },
+  )) as { accessToken: string };
+  const store: Store = {
+    server,
+    workspaceId: personalWorkspaceId,
+    token: login.accessToken,
+    families: [],
+  };
+  for (let made = 0; made < count; made += FAMILY) {
+    const parent = create(store, null);
+    const kids = Array.from({ length: FAMILY - 1 }, () => create(store, parent.data.id));
+    await push(store, [parent, ...kids]);
+    store.families.push({ parent: parent.data.id, kids: kids.map((kid) => kid.data.id) });
+  }
+  return store;
+}
+
+function family(store: Store, round: number, index: number) {
+  return store.families[(round * 101 + index * 7) % store.families.length]!;
+}
+
+function parent(store: Store, round: number, index: number): string {
+  return family(store, round, index).parent;
+}
+
+function kid(store: Store, round: number, index: number): string {
+  const { kids } = family(store, round, index);
+  return kids[index % kids.length]!;
+}
+
+/** One subtask added under a parent: a create that recounts the parent's subtasks. */
+function oneOp(store: Store, round: number): Op[] {
+  return [create(store, parent(store, round, 0))];
+}
+
+/** A hundred mixed operations: subtasks added, tasks changed and completed, subtrees trashed. */
+function hundredOps(store: Store, round: number): Op[] {
+  const ops: Op[] = [];
+  for (let i = 0; i < 40; i++) ops.push(create(store, parent(store, round, i)));
+  for (let i = 0; i < 30; i++) {
+    const taskId = kid(store, round, i);
+    ops.push({ opId: crypto.randomUUID(), kind: 'task.update', taskId, data: { priority: i % 5 } });
+  }
+  for (let i = 0; i < 25; i++) {
+    ops.push({
+      opId: crypto.randomUUID(),
+      kind: 'task.complete',
+      taskId: kid(store, round, i + 30),
+    });
+  }
+  // Trashed parents leave the pool, so every round trashes live subtrees.
+  for (const { parent: taskId } of store.families.splice(-5))
+    ops.push({ opId: crypto.randomUUID(), kind: 'task.delete', taskId });
+  return ops;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/**
+ * The cost of a push at 10,000 stored tasks beside the same push at 1,000, rounds interleaved;
+ * a cost that does not grow with the store gives a ratio near 1.
+ */
+export async function benchPushCost(): Promise<BenchResult[]> {
+  const small = await storeOf(SMALL);
+  const large = await storeOf(LARGE);
+  const results: BenchResult[] = [];
+  for (const [name, ops] of [
+    ['one-operation push', oneOp],
+    ['100-operation push', hundredOps],
+  ] as const) {
+    const times = new Map<Store, number[]>([
+      [small, []],
+      [large, []],
+    ]);
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const store of round % 2 === 0 ? [small, large] : [large, small]) {
+        const batch = ops(store, round);
+        const start = performance.now();
+        await push(store, batch);
+        times.get(store)!.push(performance.now() - start);
+      }
+    }
+    results.push({
+      name: `${name} at ${LARGE} stored tasks, median of ${ROUNDS}`,
+      oursMs: median(times.get(large)!),
+      peer: `${SMALL} stored tasks`,
+      peerMs: median(times.get(small)!),
+    });
+  }
+  await Promise.all([small.server.close(), large.server.close()]);
+  return results;
+}
