@@ -28,7 +28,7 @@ function nodeConnection(db: Database.Database): SqliteConnection {
     }
     return statement;
   };
-  const runAll = db.transaction((statements: readonly SqlStatement[]) => {
+  const runAll = db.transaction((statements: Iterable<SqlStatement>) => {
     for (const statement of statements) {
       prepare(statement.sql).run(...toBind(statement.bind));
     }

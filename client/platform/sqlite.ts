@@ -15,8 +15,12 @@ export interface SqliteConnection {
   /** Runs a script of several statements without bound values. */
   exec(sql: string): Promise<void>;
   all(sql: string, bind: readonly unknown[]): Promise<SqlRow[]>;
-  /** Runs the statements in order inside one exclusive transaction: all or none. */
-  transaction(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements in order inside one exclusive transaction: all or none. They may come
+   * from a generator, taken one by one as the transaction runs, so a big batch is never held
+   * whole in memory.
+   */
+  transaction(statements: Iterable<SqlStatement>): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -54,8 +54,8 @@ function connection(
       const { rows } = await send({ kind: 'all', handle, sql, bind: [...bind] });
       return rows ?? ([] as SqlRow[]);
     },
-    async transaction(statements: readonly SqlStatement[]) {
-      await send({ kind: 'batch', handle, statements: statements.map(plainStatement) });
+    async transaction(statements: Iterable<SqlStatement>) {
+      await send({ kind: 'batch', handle, statements: Array.from(statements, plainStatement) });
     },
     async close() {
       await send({ kind: 'close', handle });

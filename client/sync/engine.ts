@@ -424,19 +424,12 @@ export class SyncEngine {
     this.check(generation);
     const reply = await this.api.sync.pull(this.cursor);
     this.check(generation);
-    const statements: SqlStatement[] = [
-      ...SYNCED_TABLES.map((table) => dropOtherWorkspaces(table, reply.workspaceIds)),
-      ...reply.changes.flatMap((changes) => this.applyChanges(changes)),
-      {
-        sql: 'insert or replace into meta (key, value) values (?, ?)',
-        bind: ['cursor', String(reply.cursor)],
-      },
-    ];
     const queued = (await this.db.query('select op from outbox order by seq')).map(
       (row) => JSON.parse(String(row.op)) as SyncOp,
     );
     this.check(generation);
-    await this.db.batch(statements);
+    // Made one by one as the transaction takes them: a big pull is never held twice in memory.
+    await this.db.batch(pullStatements(reply));
     for (const op of queued) {
       this.check(generation);
       const effect = await this.localApply(op);
@@ -453,36 +446,7 @@ export class SyncEngine {
   }
 
   applyChanges(changes: WorkspaceChanges): SqlStatement[] {
-    const ws = changes.workspaceId;
-    return [
-      ...(changes.reset
-        ? SYNCED_TABLES.map((table) => ({
-            sql: `delete from ${table} where workspace_id = ?`,
-            bind: [ws],
-          }))
-        : []),
-      ...changes.projects.map((project) => ({
-        sql: 'insert or replace into projects (id, workspace_id, data) values (?, ?, ?)',
-        bind: [project.id, ws, JSON.stringify(project)],
-      })),
-      ...changes.sections.map((section) => ({
-        sql: 'insert or replace into sections (id, workspace_id, project_id, data) values (?, ?, ?, ?)',
-        bind: [section.id, ws, section.projectId, JSON.stringify(section)],
-      })),
-      ...changes.tasks.map((task) => ({
-        sql: 'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)',
-        bind: [task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task)],
-      })),
-      ...changes.removed.tasks.map((id) => ({ sql: 'delete from tasks where id = ?', bind: [id] })),
-      ...changes.removed.projects.map((id) => ({
-        sql: 'delete from projects where id = ?',
-        bind: [id],
-      })),
-      ...changes.removed.sections.map((id) => ({
-        sql: 'delete from sections where id = ?',
-        bind: [id],
-      })),
-    ];
+    return [...changeStatements(changes)];
   }
 
   private localContext(): LocalContext {
@@ -663,6 +627,48 @@ export class SyncEngine {
     }, ms);
     this.timers.push(timer);
   }
+}
+
+/** The statements of one pull in their order, made only as they are taken. */
+function* pullStatements(reply: PullResponse): Generator<SqlStatement> {
+  for (const table of SYNCED_TABLES) yield dropOtherWorkspaces(table, reply.workspaceIds);
+  for (const changes of reply.changes) yield* changeStatements(changes);
+  yield {
+    sql: 'insert or replace into meta (key, value) values (?, ?)',
+    bind: ['cursor', String(reply.cursor)],
+  };
+}
+
+function* changeStatements(changes: WorkspaceChanges): Generator<SqlStatement> {
+  const ws = changes.workspaceId;
+  if (changes.reset) {
+    for (const table of SYNCED_TABLES)
+      yield { sql: `delete from ${table} where workspace_id = ?`, bind: [ws] };
+  }
+  for (const project of changes.projects) {
+    yield {
+      sql: 'insert or replace into projects (id, workspace_id, data) values (?, ?, ?)',
+      bind: [project.id, ws, JSON.stringify(project)],
+    };
+  }
+  for (const section of changes.sections) {
+    yield {
+      sql: 'insert or replace into sections (id, workspace_id, project_id, data) values (?, ?, ?, ?)',
+      bind: [section.id, ws, section.projectId, JSON.stringify(section)],
+    };
+  }
+  for (const task of changes.tasks) {
+    yield {
+      sql: 'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)',
+      bind: [task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task)],
+    };
+  }
+  for (const id of changes.removed.tasks)
+    yield { sql: 'delete from tasks where id = ?', bind: [id] };
+  for (const id of changes.removed.projects)
+    yield { sql: 'delete from projects where id = ?', bind: [id] };
+  for (const id of changes.removed.sections)
+    yield { sql: 'delete from sections where id = ?', bind: [id] };
 }
 
 function dropOtherWorkspaces(table: string, workspaceIds: readonly string[]): SqlStatement {

@@ -35,6 +35,27 @@ describe('SqliteStore', () => {
     expect(await db.query('select key from meta')).toEqual([]);
   });
 
+  it('takes a generated batch one statement at a time, inside one transaction', async () => {
+    const { store: db } = store();
+    await db.open('dumeka-u1');
+    const made: string[] = [];
+    function* statements(fail: boolean) {
+      for (const key of ['a', 'b', 'c']) {
+        made.push(key);
+        yield insertMeta(key);
+      }
+      if (fail) yield { sql: 'insert into nowhere values (1)' };
+    }
+    await expect(db.batch(statements(true))).rejects.toThrow();
+    expect(await db.query('select key from meta')).toEqual([]);
+    await db.batch(statements(false));
+    expect(await db.query('select key from meta order by key')).toHaveLength(3);
+    expect(made).toHaveLength(6);
+    await db.close();
+    await expect(db.batch(statements(false))).rejects.toThrow('local database is closed');
+    await expect(db.batch([][Symbol.iterator]())).resolves.toBeUndefined();
+  });
+
   it('keeps the rows of a file that is opened again, and keeps two users apart', async () => {
     const { store: first, path } = store();
     await first.open('dumeka-u1');

@@ -28,9 +28,12 @@ export class SqliteStore {
     return this.connected().all(sql, bind);
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    if (statements.length === 0) return;
-    await this.connected().transaction(statements);
+  /** One exclusive transaction; the statements may be generated while it runs. */
+  async batch(statements: Iterable<SqlStatement>): Promise<void> {
+    const iterator = statements[Symbol.iterator]();
+    const first = iterator.next();
+    if (first.done === true) return;
+    await this.connected().transaction(continued(first.value, iterator));
   }
 
   async close(): Promise<void> {
@@ -43,4 +46,9 @@ export class SqliteStore {
     if (!this.connection) throw new Error(CLOSED);
     return this.connection;
   }
+}
+
+function* continued<T>(first: T, rest: Iterator<T>): Generator<T> {
+  yield first;
+  for (let next = rest.next(); next.done !== true; next = rest.next()) yield next.value;
 }
