@@ -78,6 +78,8 @@ const BACKOFF_MAX_MS = 60_000;
 const RECONNECT_MAX_MS = 10_000;
 const SESSION_REFUSED = 4401;
 const SYNCED_TABLES = ['tasks', 'projects', 'sections'] as const;
+/** The store's own words for a write that found no open database of its run. */
+const STORE_CLOSED = 'local database is closed';
 
 /** Raised inside a run that a later start or a stop made stale; never leaves the engine. */
 class StaleRun extends Error {}
@@ -309,7 +311,13 @@ export class SyncEngine {
   /** Several operations queued, in order, with their local changes in one transaction. */
   async enqueueAll(ops: readonly SyncOp[]): Promise<void> {
     await this.ready();
+    // The run this write belongs to. On the browser's driver every read answers a turn later,
+    // so another user's start may open their database while the local effect is computed.
+    const generation = this.generation;
     const effects = await localEffects(ops, this.localContext());
+    // Checked in the same step that hands the batch to the store, so the transaction runs on
+    // the database of this run or not at all.
+    if (generation !== this.generation || this.stopped) throw new Error(STORE_CLOSED);
     await this.db.batch([
       ...ops.map((op) => ({
         sql: 'insert into outbox (op) values (?)',
@@ -317,7 +325,10 @@ export class SyncEngine {
       })),
       ...effects,
     ]);
-    await this.refreshPending();
+    // Queued for the user of that run; the present one has nothing to hear of it.
+    if (generation !== this.generation) return;
+    await this.refreshPending(generation);
+    if (generation !== this.generation) return;
     this.emitData();
     void this.sync();
   }
@@ -415,7 +426,7 @@ export class SyncEngine {
         });
       }
       this.check(generation);
-      await this.refreshPending();
+      await this.refreshPending(generation);
       if (done.length < sent.length) throw new TransportError('push incomplete');
     }
   }
@@ -460,8 +471,11 @@ export class SyncEngine {
     };
   }
 
-  async refreshPending(): Promise<void> {
+  /** A count that comes back after another start is of the other database, and is dropped. */
+  async refreshPending(generation = this.generation): Promise<void> {
+    if (generation !== this.generation) return;
     const rows = await this.db.query('select count(*) as n from outbox');
+    if (generation !== this.generation) return;
     this.setStatus({ pending: Number(rows[0]?.n ?? 0) });
   }
 
