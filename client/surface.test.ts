@@ -79,6 +79,8 @@ const SURFACES: [string, Record<string, unknown>, string[]][] = [
       'useTask',
       'createFromText',
       'useSyncStatus',
+      'TaskRow',
+      'QuickAdd',
     ],
   ],
 ];

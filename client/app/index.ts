@@ -31,3 +31,7 @@ export {
   viewTasks,
   wireEngineToCache,
 } from './hooks.ts';
+export type { SwipeActionPanelProps, TaskRowProps } from './TaskRow.tsx';
+export { postponeTask, SwipeActionPanel, TaskRow, toggleTask } from './TaskRow.tsx';
+export type { QuickAddProps } from './QuickAddBar.tsx';
+export { QuickAdd, quickAddPreview } from './QuickAddBar.tsx';

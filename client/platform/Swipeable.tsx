@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { PanResponderGestureState, StyleProp, ViewStyle } from 'react-native';
 
 /** How far the row must lie from rest when let go for a panel to open. */
 export const SWIPE_THRESHOLD = 70;
@@ -61,9 +61,12 @@ export function Swipeable({
     const settle = (): void => {
       Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
     };
+    const horizontal = (_event: unknown, gesture: PanResponderGestureState): boolean =>
+      Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy);
     return PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) =>
-        Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      // Asked on the way down as well, so a pressable row inside gives the drag up.
+      onMoveShouldSetPanResponderCapture: horizontal,
+      onMoveShouldSetPanResponder: horizontal,
       onPanResponderMove: (_event, gesture) => {
         const { left, right } = latest.current;
         const travel = rowOffset(gesture.dx);

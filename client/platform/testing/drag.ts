@@ -1,23 +1,26 @@
-import { fireEvent } from '@testing-library/react';
+import { createEvent, fireEvent } from '@testing-library/react';
+
+// The pan responder skips a move stamped no later than the last one it read, and events made
+// in one millisecond share a stamp; each event here gets a later one of its own.
+let clock = 1_000_000;
+
+type TouchKind = 'touchStart' | 'touchMove' | 'touchEnd';
+
+function touchAt(element: Element, kind: TouchKind, x: number): void {
+  const touch = { identifier: 1, target: element, pageX: x, pageY: 100, clientX: x, clientY: 100 };
+  const event = createEvent[kind](element, {
+    touches: kind === 'touchEnd' ? [] : [touch],
+    changedTouches: [touch],
+  });
+  clock += 16;
+  Object.defineProperty(event, 'timeStamp', { value: clock });
+  fireEvent(element, event);
+}
 
 /** A touch drag along x, in steps, as react-native-web's responder system reads touches. */
 export function dragHorizontally(element: Element, dx: number, steps = 5): void {
-  const at = (x: number, time: number) => {
-    const touch = {
-      identifier: 1,
-      target: element,
-      pageX: x,
-      pageY: 100,
-      clientX: x,
-      clientY: 100,
-    };
-    return { touches: [touch], changedTouches: [touch], timeStamp: time };
-  };
-  let time = 1;
-  fireEvent.touchStart(element, at(100, time));
-  for (let step = 1; step <= steps; step++) {
-    fireEvent.touchMove(element, at(100 + (dx * step) / steps, (time += 16)));
-  }
-  const end = at(100 + dx, (time += 16));
-  fireEvent.touchEnd(element, { ...end, touches: [] });
+  touchAt(element, 'touchStart', 100);
+  for (let step = 1; step <= steps; step++)
+    touchAt(element, 'touchMove', 100 + (dx * step) / steps);
+  touchAt(element, 'touchEnd', 100 + dx);
 }
