@@ -1,4 +1,5 @@
 import { benchDelimited } from './delimited.ts';
+import { benchImportBuild } from './importBuild.ts';
 import { benchPushCost } from './pushCost.ts';
 import { benchPull } from './syncPull.ts';
 
@@ -21,6 +22,11 @@ async function main(): Promise<void> {
     const ratio =
       result === ours ? '' : `, ours ${(ours.mbPerSecond / result.mbPerSecond).toFixed(2)}× of it`;
     console.log(`CSV ${result.name}: ${result.mbPerSecond.toFixed(1)} MB/s${ratio}`);
+  }
+  for (const result of benchImportBuild()) {
+    console.log(
+      `buildImport ${String(result.rows)} rows: ${result.buildMs.toFixed(1)} ms beside reading the table ${result.readMs.toFixed(1)} ms, ratio ${(result.buildMs / result.readMs).toFixed(2)}`,
+    );
   }
 }
 

@@ -3,17 +3,12 @@ import {
   addRowWarning,
   allotKey,
   cutText,
+  emptyKeyBook,
   normalizeImportName,
   planImportRow,
   startImportWalk,
 } from './planning.ts';
-import type {
-  BuildImportOptions,
-  ExistingProject,
-  ImportWalk,
-  KeyBook,
-  RowPlan,
-} from './planning.ts';
+import type { BuildImportOptions, ExistingProject, ImportWalk, RowPlan } from './planning.ts';
 import type { ImportRequest, ImportTask } from './request.ts';
 import { splitPeople } from './values.ts';
 
@@ -225,7 +220,7 @@ export function buildImport(
     if (!existingById.has(project.id)) existingById.set(project.id, project);
   }
 
-  const sectionKeys: KeyBook = { byIdentity: new Map(), used: new Set() };
+  const sectionKeys = emptyKeyBook();
   const sections = new Map<string, RequestSection>();
   const tasks: ImportTask[] = [];
   const planned: PlannedTask[] = [];
@@ -239,8 +234,10 @@ export function buildImport(
     let sectionKey: string | null = null;
     if (place.sectionName !== null && projectRef !== null) {
       const name = normalizeImportName(place.sectionName);
-      const identity = JSON.stringify([projectRef, name]);
-      sectionKey = allotKey(sectionKeys, identity, `${projectRef}::${name}`, MAX_SECTION_KEY);
+      const wanted = () => `${projectRef}::${name}`;
+      // New and existing projects are apart even where a name reads like an id.
+      const scope = projectKey === null ? `id:${projectRef}` : `key:${projectRef}`;
+      sectionKey = allotKey(sectionKeys, scope, name, wanted, MAX_SECTION_KEY);
       if (!sections.has(sectionKey)) {
         const section = { key: sectionKey, name: cutText(place.sectionName, MAX_NAME) };
         sections.set(sectionKey, { ...section, projectKey, projectId });

@@ -76,10 +76,17 @@ export interface RegisteredProject {
   parentKey: string | null;
 }
 
-/** Keys handed out once per identity, each within its bound and distinct from every other. */
+/**
+ * Keys handed out once per name within a scope (a folder, a project), each within its bound
+ * and distinct from every other key of the book.
+ */
 export interface KeyBook {
-  byIdentity: Map<string, string>;
+  byScope: Map<string | null, Map<string, string>>;
   used: Set<string>;
+}
+
+export function emptyKeyBook(): KeyBook {
+  return { byScope: new Map(), used: new Set() };
 }
 
 export interface ImportWalk {
@@ -167,24 +174,35 @@ function shortKey(wanted: string, max: number, suffix: string): string {
 }
 
 /**
- * The key of one identity: the wanted text when it fits and is free, else a short key made
- * from it, so that long names still give distinct keys the request accepts.
+ * The key of a name within a scope: the wanted text when it fits and is free, else a short key
+ * made from it, so that long names still give distinct keys the request accepts.
  */
-export function allotKey(book: KeyBook, identity: string, wanted: string, max: number): string {
-  const known = book.byIdentity.get(identity);
+export function allotKey(
+  book: KeyBook,
+  scope: string | null,
+  name: string,
+  wanted: () => string,
+  max: number,
+): string {
+  let names = book.byScope.get(scope);
+  if (names === undefined) {
+    names = new Map();
+    book.byScope.set(scope, names);
+  }
+  const known = names.get(name);
   if (known !== undefined) return known;
-  let key = wanted.length <= max ? wanted : shortKey(wanted, max, '');
-  for (let n = 2; book.used.has(key); n++) key = shortKey(wanted, max, `~${String(n)}`);
-  book.byIdentity.set(identity, key);
+  const text = wanted();
+  let key = text.length <= max ? text : shortKey(text, max, '');
+  for (let n = 2; book.used.has(key); n++) key = shortKey(text, max, `~${String(n)}`);
+  names.set(name, key);
   book.used.add(key);
   return key;
 }
 
 /** The key of a project of that name under that folder; records the project the first time. */
 export function projectKeyFor(walk: ImportWalk, name: string, parentKey: string | null): string {
-  const identity = JSON.stringify([parentKey, name]);
-  const wanted = parentKey === null ? name : `${parentKey}/${name}`;
-  const key = allotKey(walk.projectKeys, identity, wanted, MAX_PROJECT_KEY);
+  const wanted = () => (parentKey === null ? name : `${parentKey}/${name}`);
+  const key = allotKey(walk.projectKeys, parentKey, name, wanted, MAX_PROJECT_KEY);
   if (!walk.projects.has(key))
     walk.projects.set(key, { key, name: cutText(name, MAX_NAME), parentKey });
   return key;
@@ -258,7 +276,7 @@ export function startImportWalk(
     tagColumns: tagColumnsOf(options),
     estimateUnit: estimateColumn === undefined ? undefined : options.headers?.[estimateColumn],
     projects: new Map(),
-    projectKeys: { byIdentity: new Map(), used: new Set() },
+    projectKeys: emptyKeyBook(),
     warnings: new Map(),
     plans: [],
     outline: new Map(),
