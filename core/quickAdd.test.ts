@@ -273,6 +273,34 @@ describe('parseQuickAdd on any text', () => {
       { numRuns: 2000 },
     );
   });
+
+  // The references as taking the leftmost one again and again finds them, cut by cut.
+  function referencesByRescan(text: string): string[] {
+    const edge =
+      '[\\s\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF,.;:!?()]';
+    const pattern = new RegExp(`(?<=^|${edge})#([\\p{L}\\p{N}_-]+)`, 'u');
+    const names: string[] = [];
+    let working = ` ${text} `;
+    for (let match = pattern.exec(working); match; match = pattern.exec(working)) {
+      names.push(match[1] ?? '');
+      working = working.slice(0, match.index) + ' ' + working.slice(match.index + match[0].length);
+    }
+    return names;
+  }
+
+  it('finds the same references in one pass as by rescanning after every cut', () => {
+    const tagged = fc
+      .array(fc.constantFrom('#', '#a', 'b', ' ', '(', '#ё-_1', '@', 'x#', '\u00a0', '.'), {
+        maxLength: 24,
+      })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.oneof(tagged, anyText), (text) => {
+        expect(parseQuickAdd(text, '2026-03-11').hashRefs).toEqual(referencesByRescan(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('formatDateLabel', () => {

@@ -154,8 +154,14 @@ const REPEAT_WEEKLY = phrase('каждую неделю|еженедельно')
 const REPEAT_MONTHLY = phrase('каждый месяц|ежемесячно');
 const REPEAT_YEARLY = phrase('каждый год|ежегодно');
 
+// Words without which no rule of a step can match; a text without them skips the whole step.
+const REPEAT_HINT = /кажд|еже|по /iu;
+const DATE_HINT = /завтра|сегодня|в |во |через|[0-9]/iu;
+const TIME_HINT = /в |[0-9]|утром|днём|днем|вечером/iu;
+
 const PRIORITY = phrase('!(?<digit>[1-4])');
-const REFERENCE = leftBounded('#(?<name>[\\p{L}\\p{N}_-]+)');
+const REFERENCE_SOURCE = '#(?<name>[\\p{L}\\p{N}_-]+)';
+const LEFT_EDGE = new RegExp(EDGE, 'u');
 const MENTION = leftBounded('@(?<name>[\\p{L}\\p{N}_.-]+)');
 
 const DATE_AFTER_TOMORROW = phrase('послезавтра');
@@ -236,6 +242,31 @@ function firstOf<Value>(
   return null;
 }
 
+/**
+ * Cuts out every "#" reference in one pass from left to right. Taking the leftmost one again and
+ * again gives the same references: a cut never makes a new one to its left, and the blank it
+ * leaves is the left boundary of a reference that starts right after it.
+ */
+function referencesStep(draft: Draft): void {
+  const { working } = draft;
+  const kept: string[] = [];
+  let keptFrom = 0;
+  for (const match of working.matchAll(new RegExp(REFERENCE_SOURCE, 'gu'))) {
+    const at = match.index;
+    const bounded = at === keptFrom || LEFT_EDGE.test(working.charAt(at - 1));
+    if (!bounded) continue;
+    const [text] = match;
+    const name = match.groups?.name ?? '';
+    kept.push(working.slice(keptFrom, at));
+    keptFrom = at + text.length;
+    draft.result.hashRefs.push(name);
+    draft.result.tokens.push({ kind: 'project', text, label: `#${name}` });
+  }
+  if (kept.length === 0) return;
+  kept.push(working.slice(keptFrom));
+  draft.working = kept.join(' ');
+}
+
 function nextWeekday(date: string, day: number, includeSame: boolean): string {
   let distance = (day - weekday(date) + 7) % 7;
   if (distance === 0 && !includeSame) distance = 7;
@@ -273,6 +304,7 @@ interface RepeatValue {
 }
 
 function repeatStep(draft: Draft): RepeatValue | null {
+  if (!REPEAT_HINT.test(draft.working)) return null;
   const { today } = draft;
   const every = (rrule: string, label: string, dueDate = today) => ({
     value: { rrule, dueDate },
@@ -286,12 +318,12 @@ function repeatStep(draft: Draft): RepeatValue | null {
           nextWeekday(today, day.number, true),
         )
       : null;
-  const workdaysDue =
+  const workdaysDue = (): string =>
     weekday(today) >= 1 && weekday(today) <= 5 ? today : nextWeekday(today, 1, true);
 
   return firstOf<RepeatValue>(draft, 'repeat', [
     [REPEAT_DAILY, () => every('FREQ=DAILY', 'каждый день')],
-    [REPEAT_WORKDAYS, () => every('FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR', 'по будням', workdaysDue)],
+    [REPEAT_WORKDAYS, () => every('FREQ=WEEKLY;BYDAY=MO,TU,WE,TH,FR', 'по будням', workdaysDue())],
     [REPEAT_BY_DATIVE, (groups) => onWeekday(WEEKDAY_BY_DATIVE.get(lower(groups.day)))],
     [REPEAT_BY_ACCUSATIVE, (groups) => onWeekday(WEEKDAY_BY_ACCUSATIVE.get(lower(groups.day)))],
     [REPEAT_EVERY_DAYS, ({ n = '' }) => every(`FREQ=DAILY;INTERVAL=${n}`, `каждые ${n} дн.`)],
@@ -303,6 +335,7 @@ function repeatStep(draft: Draft): RepeatValue | null {
 }
 
 function dateStep(draft: Draft): string | null {
+  if (!DATE_HINT.test(draft.working)) return null;
   const { today } = draft;
   const on = (date: string | null) =>
     date === null ? null : { value: date, label: formatDateLabel(date, today) };
@@ -355,6 +388,7 @@ function dateStep(draft: Draft): string | null {
 }
 
 function timeStep(draft: Draft): string | null {
+  if (!TIME_HINT.test(draft.working)) return null;
   const at = (hours: number, minutes: number) => {
     if (!Number.isInteger(hours) || hours < 0 || hours > 23) return null;
     if (!Number.isInteger(minutes) || minutes < 0 || minutes > 59) return null;
@@ -412,25 +446,22 @@ export function parseQuickAdd(text: string, today: string): QuickAddResult {
     result.dueDate ??= repeat.dueDate;
   }
 
-  const priority = tryRule(draft, 'priority', PRIORITY, ({ digit = '' }) => ({
-    value: Number(digit),
-    label: `приоритет ${digit}`,
-  }));
+  const priority = !draft.working.includes('!')
+    ? null
+    : tryRule(draft, 'priority', PRIORITY, ({ digit = '' }) => ({
+        value: Number(digit),
+        label: `приоритет ${digit}`,
+      }));
   if (priority !== null) result.priority = priority;
 
-  for (;;) {
-    const name = tryRule(draft, 'project', REFERENCE, ({ name = '' }) => ({
-      value: name,
-      label: `#${name}`,
-    }));
-    if (name === null) break;
-    result.hashRefs.push(name);
-  }
+  if (draft.working.includes('#')) referencesStep(draft);
 
-  result.mention = tryRule(draft, 'mention', MENTION, ({ name = '' }) => ({
-    value: name,
-    label: `@${name}`,
-  }));
+  result.mention = !draft.working.includes('@')
+    ? null
+    : tryRule(draft, 'mention', MENTION, ({ name = '' }) => ({
+        value: name,
+        label: `@${name}`,
+      }));
 
   // A repeat that already picked a later day keeps it: "каждый понедельник завтра" stays Monday.
   if (result.rrule === null || result.dueDate === today) {
