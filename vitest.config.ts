@@ -3,7 +3,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    mainFields: ['module', 'main'],
   },
   define: { __DEV__: 'true' },
   test: {
@@ -13,5 +14,9 @@ export default defineConfig({
     reporters: ['default', './test/closingLineReporter.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // Their builds import react-native, which only the bundler's alias turns into the web one.
+    server: {
+      deps: { inline: ['react-native-gesture-handler', 'react-native-safe-area-context'] },
+    },
   },
 });

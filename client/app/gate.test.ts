@@ -76,9 +76,6 @@ function recordingSteps(failing: (keyof ExitSteps)[] = []) {
     wipeLocal: step('wipeLocal'),
     endSession: step('endSession'),
     forgetMe: step('forgetMe'),
-    clearQueries: () => {
-      calls.push('clearQueries');
-    },
   };
   return { calls, steps };
 }
@@ -89,7 +86,6 @@ const FULL_SIGN_OUT = [
   'wipeLocal',
   'endSession',
   'forgetMe',
-  'clearQueries',
 ];
 
 describe('sign-out', () => {
@@ -120,6 +116,6 @@ describe('clean-up after account deletion', () => {
   it('stops when the profile copy cannot be forgotten', async () => {
     const { calls, steps } = recordingSteps(['forgetMe']);
     expect(await cleanUpAfterDeletion(steps)).toBe(false);
-    expect(calls).not.toContain('clearQueries');
+    expect(calls).toEqual(FULL_SIGN_OUT.filter((name) => name !== 'wipeLocal'));
   });
 });

@@ -39,7 +39,6 @@ export interface ExitSteps {
   /** Ends the session on the server and forgets both tokens. */
   endSession: () => Promise<void>;
   forgetMe: () => Promise<void>;
-  clearQueries: () => void;
 }
 
 async function quietly(step: () => Promise<void>): Promise<void> {
@@ -53,7 +52,8 @@ async function quietly(step: () => Promise<void>): Promise<void> {
 /**
  * Sign-out in order, each step after the one before. Reminders and widgets may fail quietly;
  * a failure of the wipe, the end of session or the forgetting of the profile stops the
- * sequence where it stands (the caller stays signed in). True when it ran to the end.
+ * sequence where it stands (the caller stays signed in). True when it ran to the end; the gate
+ * then shows the login screen and empties the query cache.
  */
 export async function signOut(steps: ExitSteps): Promise<boolean> {
   await quietly(steps.clearAllReminders);
@@ -65,7 +65,6 @@ export async function signOut(steps: ExitSteps): Promise<boolean> {
   } catch {
     return false;
   }
-  steps.clearQueries();
   return true;
 }
 
@@ -82,6 +81,5 @@ export async function cleanUpAfterDeletion(steps: ExitSteps): Promise<boolean> {
   } catch {
     return false;
   }
-  steps.clearQueries();
   return true;
 }

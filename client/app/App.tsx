@@ -1,0 +1,141 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
+import { AppRegistry, StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { widgetHost } from '../platform/widgetHost.ts';
+import { api, hasStoredSession } from './api.ts';
+import { engine } from './engine.ts';
+import { isNetworkError } from './errors.ts';
+import { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
+import type { ExitSteps, GateState } from './gate.ts';
+import { cachedMe, forgetMe } from './hooks.ts';
+import { Loading } from './kit.tsx';
+import { LoginScreen } from './LoginScreen.tsx';
+import { MainShell } from './MainShell.tsx';
+import { queryClient } from './queryClient.ts';
+import { clearAllReminders } from './reminders.ts';
+import { DARK_COLORS, useColors } from './theme.ts';
+import { today } from './today.ts';
+import { updateWidget, widgetTaskHandler } from './widgets/index.ts';
+
+/** The name under which the app's root component is registered. */
+export const APP_NAME = 'dumeka';
+
+/** How the signed-in user leaves, step by step, on the app's own instances. */
+export const APP_EXIT_STEPS: ExitSteps = {
+  clearAllReminders,
+  showSignedOutWidgets: () => updateWidget(null, today()),
+  wipeLocal: () => engine.wipe(),
+  endSession: () => api.auth.logout(),
+  forgetMe,
+};
+
+/** The root component: gesture root, safe area and query cache around the session gate. */
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <SessionGate />
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Registers the root component, wrapped as the host needs, and the widgets' task handler. */
+export function registerApp(root: ComponentType = App): void {
+  AppRegistry.registerComponent(APP_NAME, () => root);
+  widgetHost.registerTaskHandler(widgetTaskHandler);
+}
+
+/**
+ * Decides at start between the login screen and the signed-in shell, and owns the ways out of
+ * the shell: sign-out, the clean-up after the account was deleted, and a lost session.
+ */
+export function SessionGate() {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<GateState>('loading');
+  // One way out at a time: a second tap on "Выйти" while the first runs does nothing.
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void decideStart({
+      restoreSession: () => api.restoreSession(),
+      hasStoredSession,
+      cachedMe,
+      isNetworkError,
+    }).then((next) => {
+      if (live) setState((now) => (now === 'loading' ? next : now));
+    });
+    api.onSessionLost = () => {
+      // The engine stops (its store and outbox stay for the same user's next sign-in), so that
+      // it never pushes, pulls or listens under whoever signs in next.
+      engine.stop().catch(() => undefined);
+      setState('login');
+    };
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The cache empties once the shell is gone: while its screens are drawn they would load
+  // into it again at once, the profile (and its stored copy) among them.
+  useEffect(() => {
+    if (state === 'login') queryClient.clear();
+  }, [state]);
+
+  const leave = useCallback((sequence: (steps: ExitSteps) => Promise<boolean>) => {
+    if (leaving.current) return;
+    leaving.current = true;
+    sequence(APP_EXIT_STEPS)
+      .then((done) => {
+        if (done) setState('login');
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        leaving.current = false;
+      });
+  }, []);
+  const onLogout = useCallback(() => {
+    leave(signOut);
+  }, [leave]);
+  const onDeleted = useCallback(() => {
+    leave(cleanUpAfterDeletion);
+  }, [leave]);
+  const onSignedIn = useCallback(() => {
+    // A profile copy from before this sign-in may be another person's: it must not stand in
+    // for a first profile load that fails for lack of network.
+    forgetMe()
+      .catch(() => undefined)
+      .finally(() => {
+        setState('app');
+      });
+  }, []);
+
+  return (
+    <View
+      style={[
+        styles.fill,
+        {
+          backgroundColor: colors.surface,
+          paddingTop: insets.top,
+          paddingBottom: state === 'app' ? 0 : insets.bottom,
+        },
+      ]}
+    >
+      <StatusBar barStyle={colors.bg === DARK_COLORS.bg ? 'light-content' : 'dark-content'} />
+      {state === 'loading' && <Loading />}
+      {state === 'login' && <LoginScreen onDone={onSignedIn} />}
+      {state === 'app' && <MainShell onLogout={onLogout} onDeleted={onDeleted} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

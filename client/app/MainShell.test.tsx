@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backButton } from '../platform/backButton.ts';
+import { deliverLink } from '../platform/links.web.ts';
+import { api } from './api.ts';
+import { MainShell } from './MainShell.tsx';
+import { queryClient } from './queryClient.ts';
+import { testProfile } from './testing/localData.ts';
+
+const TASK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+beforeEach(() => {
+  queryClient.setQueryData(['me'], testProfile());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  queryClient.clear();
+  window.history.replaceState(null, '', '/');
+});
+
+function showShell(unread = 0) {
+  vi.spyOn(api.notifications, 'unread').mockResolvedValue({ unread });
+  const onLogout = vi.fn();
+  render(
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <MainShell onLogout={onLogout} onDeleted={vi.fn()} />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+  return { onLogout };
+}
+
+const title = () => screen.getByRole('heading').textContent;
+const selectedTab = () =>
+  screen
+    .getAllByRole('tab')
+    .find((tab) => tab.getAttribute('aria-selected') === 'true')
+    ?.getAttribute('aria-label');
+const press = () => {
+  let consumed = false;
+  act(() => {
+    consumed = backButton.press();
+  });
+  return consumed;
+};
+const link = (url: string) => {
+  act(() => {
+    deliverLink(url);
+  });
+};
+
+describe('shell navigation', () => {
+  it('opens on Today with the tab bar and the "+" button', () => {
+    showShell();
+    expect(title()).toBe('Сегодня');
+    expect(selectedTab()).toBe('Сегодня');
+    expect(screen.getByRole('button', { name: 'Новая задача' })).toBeTruthy();
+  });
+
+  it('follows the back button: quick add, then the stack, then Today, then the system', () => {
+    showShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'Входящие' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
+    link('dumeka://add');
+    expect(screen.getByRole('button', { name: 'Добавить' })).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+
+    expect(press()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Добавить' })).toBeNull();
+    expect(title()).toBe('Поиск');
+    expect(screen.queryByRole('button', { name: 'Новая задача' })).toBeNull();
+    expect(press()).toBe(true);
+    expect(selectedTab()).toBe('Входящие');
+    expect(press()).toBe(true);
+    expect(selectedTab()).toBe('Сегодня');
+    expect(press()).toBe(false);
+  });
+
+  it('reads the link that launched the app when the shell is created', async () => {
+    window.history.replaceState(
+      null,
+      '',
+      `/?link=${encodeURIComponent(`dumeka://task/${TASK_ID}`)}`,
+    );
+    showShell();
+    expect(await screen.findByRole('heading', { name: 'Задача' })).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('lets links replace the stack or switch the tab', () => {
+    showShell();
+    link(`dumeka://task/${TASK_ID}`);
+    link(`dumeka://task/${TASK_ID}`);
+    link('dumeka://matrix');
+    expect(title()).toBe('Матрица');
+    expect(press()).toBe(true);
+    expect(selectedTab()).toBe('Сегодня');
+    link(`dumeka://task/${TASK_ID}`);
+    link('dumeka://calendar');
+    expect(selectedTab()).toBe('Календарь');
+    link('dumeka://unknown');
+    link('');
+    expect(selectedTab()).toBe('Календарь');
+  });
+
+  it('stops following links once the shell is gone', () => {
+    showShell();
+    cleanup();
+    expect(() => {
+      deliverLink('dumeka://inbox');
+    }).not.toThrow();
+    expect(backButton.press()).toBe(false);
+  });
+
+  it('gives the More tab a way to sign out', () => {
+    const { onLogout } = showShell();
+    fireEvent.click(screen.getByRole('tab', { name: 'Ещё' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('header', () => {
+  it('shows the unread count, cut at 99 in the badge', async () => {
+    showShell(100);
+    expect(await screen.findByRole('button', { name: 'Уведомления: 100 новых' })).toBeTruthy();
+    expect(screen.getByText('99+')).toBeTruthy();
+  });
+
+  it('opens notifications from the bell', () => {
+    showShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Уведомления' }));
+    expect(title()).toBe('Уведомления');
+  });
+});

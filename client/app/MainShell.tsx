@@ -1,0 +1,356 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { backButton } from '../platform/backButton.ts';
+import { links } from '../platform/links.ts';
+import { useMe } from './hooks.ts';
+import { Loading } from './kit.tsx';
+import { useNotice } from './notice.ts';
+import { QuickAdd } from './QuickAddBar.tsx';
+import {
+  MAIN_TABS,
+  START_NAV,
+  applyLink,
+  back,
+  linkAction,
+  pop,
+  push,
+  quickAddDefaults,
+  replaceStack,
+  showsAddButton,
+  showsTabBar,
+  unreadBadge,
+  unreadLabel,
+} from './shellNav.ts';
+import type { NavState, ScreenEntry, TabId } from './shellNav.ts';
+import { entryScreen, tabScreen } from './shellRoutes.tsx';
+import type { RouteContext, ShellProps } from './shellRoutes.tsx';
+import { useColors } from './theme.ts';
+import { today } from './today.ts';
+import { useUnread } from './unread.ts';
+
+export interface MainShellProps {
+  onLogout: () => void;
+  onDeleted: () => void;
+}
+
+/**
+ * The signed-in shell: four tabs, a stack of screens over them, quick add, short notices, the
+ * app's links and the back button. A new shell, with fresh state, follows every sign-in.
+ */
+export function MainShell({ onLogout, onDeleted }: MainShellProps) {
+  const me = useMe();
+  const queries = useQueryClient();
+  const [nav, setNavState] = useState<NavState>(START_NAV);
+  // The back button answers at once whether it consumed the press, so it reads the state
+  // here rather than waiting for the next draw.
+  const current = useRef(nav);
+  const change = useCallback((step: (state: NavState) => NavState) => {
+    current.current = step(current.current);
+    setNavState(current.current);
+  }, []);
+  const [notice, notify] = useNotice();
+
+  useEffect(() => {
+    let live = true;
+    const follow = (url: string): void => {
+      const action = linkAction(url);
+      if (action) change((state) => applyLink(state, action));
+    };
+    links
+      .initialLink()
+      .then((url) => {
+        if (live && url !== null) follow(url);
+      })
+      .catch(() => undefined);
+    const stopLinks = links.onLink(follow);
+    const stopBack = backButton.addListener(() => {
+      const next = back(current.current);
+      if (next === null) return false;
+      change(() => next);
+      return true;
+    });
+    return () => {
+      live = false;
+      stopLinks();
+      stopBack();
+    };
+  }, [change]);
+
+  const openTask = useCallback(
+    (id: string) => {
+      change((state) => push(state, { kind: 'task', id }));
+    },
+    [change],
+  );
+  const openProject = useCallback(
+    (id: string) => {
+      change((state) => push(state, { kind: 'project', id }));
+    },
+    [change],
+  );
+  const pushEntry = useCallback(
+    (entry: ScreenEntry) => {
+      change((state) => push(state, entry));
+    },
+    [change],
+  );
+  const header = useMemo(() => <ShellHeader push={pushEntry} />, [pushEntry]);
+  const shell: ShellProps = useMemo(
+    () => ({ openTask, openProject, notify, header }),
+    [openTask, openProject, notify, header],
+  );
+  const context: RouteContext = {
+    shell,
+    onBack: () => {
+      change(pop);
+    },
+    push: pushEntry,
+    replace: (entry) => {
+      change((state) => replaceStack(state, entry));
+    },
+    switchTab: (tab) => {
+      change((state) => ({ ...state, tab }));
+    },
+    onLogout,
+    onDeleted,
+    workspaceDeleted: () => {
+      change((state) => ({ ...state, stack: [] }));
+      void queries.invalidateQueries({ queryKey: ['me'] });
+    },
+  };
+
+  // Background duties (engine start, widgets and reminders, notification taps, the update
+  // check) belong to the signed-in user and start here once the profile is known.
+
+  if (me.data === undefined) {
+    return me.isError ? <ProfileLoadError onLogout={onLogout} /> : <Loading />;
+  }
+
+  const top = nav.stack.at(-1);
+  return (
+    <ShellFrame padBottom={!showsTabBar(nav)}>
+      <View style={styles.screen}>
+        {top ? entryScreen(top, context) : tabScreen(nav.tab, context)}
+      </View>
+      {notice !== null && <Notice text={notice} raised={nav.quickAddOpen} />}
+      {nav.quickAddOpen && (
+        <QuickAdd
+          {...quickAddDefaults(nav, today(me.data))}
+          notify={notify}
+          onClose={() => {
+            change((state) => ({ ...state, quickAddOpen: false }));
+          }}
+        />
+      )}
+      {showsAddButton(nav) && (
+        <AddButton
+          overTabBar={showsTabBar(nav)}
+          onPress={() => {
+            change((state) => ({ ...state, quickAddOpen: true }));
+          }}
+        />
+      )}
+      {showsTabBar(nav) && (
+        <TabBar
+          tab={nav.tab}
+          onSelect={(tab) => {
+            change((state) => ({ ...state, tab }));
+          }}
+        />
+      )}
+    </ShellFrame>
+  );
+}
+
+/** Shrinks above the keyboard; keeps clear of the bottom inset when the tab bar does not. */
+function ShellFrame({ padBottom, children }: { padBottom: boolean; children: React.ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      behavior="height"
+      style={[styles.shell, padBottom ? { paddingBottom: insets.bottom } : null]}
+    >
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Search, notifications with their unread count, and (from the shell's duties) sync status. */
+function ShellHeader({ push: open }: { push: (entry: ScreenEntry) => void }) {
+  const colors = useColors();
+  const unread = useUnread().data?.unread ?? 0;
+  const badge = unreadBadge(unread);
+  return (
+    <View style={styles.headerRow}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Поиск"
+        onPress={() => {
+          open({ kind: 'search' });
+        }}
+        style={styles.headerButton}
+      >
+        <Text style={styles.headerIcon}>🔍</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={unreadLabel(unread)}
+        onPress={() => {
+          open({ kind: 'notifications' });
+        }}
+        style={styles.headerButton}
+      >
+        <Text style={styles.headerIcon}>🔔</Text>
+        {badge !== null && (
+          <View style={[styles.badge, { backgroundColor: colors.bad }]}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function Notice({ text, raised }: { text: string; raised: boolean }) {
+  const colors = useColors();
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.notice, { backgroundColor: colors.text, bottom: raised ? 150 : 84 }]}
+    >
+      <Text accessibilityRole="alert" style={[styles.noticeText, { color: colors.bg }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function AddButton({ overTabBar, onPress }: { overTabBar: boolean; onPress: () => void }) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Новая задача"
+      onPress={onPress}
+      style={[styles.fab, { backgroundColor: colors.accent, bottom: overTabBar ? 76 : 20 }]}
+    >
+      <Text style={styles.fabText}>+</Text>
+    </Pressable>
+  );
+}
+
+function TabBar({ tab, onSelect }: { tab: TabId; onSelect: (tab: TabId) => void }) {
+  const colors = useColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      role="tablist"
+      style={[
+        styles.tabBar,
+        { backgroundColor: colors.surface, borderTopColor: colors.border },
+        { paddingBottom: insets.bottom },
+      ]}
+    >
+      {MAIN_TABS.map((item) => {
+        const selected = item.id === tab;
+        const color = selected ? colors.accent : colors.text;
+        return (
+          <Pressable
+            key={item.id}
+            role="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => {
+              onSelect(item.id);
+            }}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabIcon, { color, opacity: selected ? 1 : 0.75 }]}>
+              {item.icon}
+            </Text>
+            <Text style={[styles.tabLabel, { color }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The profile could not be loaded: try again, or sign out. */
+export function ProfileLoadError({ onLogout }: { onLogout: () => void }) {
+  const colors = useColors();
+  const queries = useQueryClient();
+  return (
+    <View style={[styles.failure, { backgroundColor: colors.bg }]}>
+      <Text style={[styles.failureText, { color: colors.text }]}>
+        Не удалось загрузить профиль. Проверьте сеть и адрес сервера.
+      </Text>
+      <View style={styles.failureActions}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            void queries.invalidateQueries({ queryKey: ['me'] });
+          }}
+          style={styles.failureButton}
+        >
+          <Text style={[styles.failureLabel, { color: colors.accent }]}>Повторить</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={onLogout} style={styles.failureButton}>
+          <Text style={[styles.failureLabel, { color: colors.bad }]}>Выйти</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  screen: { flex: 1 },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  headerButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  headerIcon: { fontSize: 18 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },
+  notice: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  noticeText: { fontSize: 14, textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+  },
+  fabText: { color: '#fff', fontSize: 30, lineHeight: 32 },
+  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  tabIcon: { fontSize: 20 },
+  tabLabel: { fontSize: 12 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureText: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  failureActions: { flexDirection: 'row', gap: 24 },
+  failureButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  failureLabel: { fontSize: 16, fontWeight: '600' },
+});

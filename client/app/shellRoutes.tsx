@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Empty, Screen } from './kit.tsx';
+import { LIST_TITLES } from './shellNav.ts';
+import type { ScreenEntry, ScreenKind, TabId } from './shellNav.ts';
+import { useColors } from './theme.ts';
+
+/** What the shell hands to its main screens. */
+export interface ShellProps {
+  openTask: (taskId: string) => void;
+  openProject: (projectId: string) => void;
+  notify: (text: string) => void;
+  /** Search, notifications and sync status, for the right of a screen's title bar. */
+  header: ReactNode;
+}
+
+/** Everything a screen of the stack or of a tab may be given. */
+export interface RouteContext {
+  shell: ShellProps;
+  /** Pops the top entry of the stack. */
+  onBack: () => void;
+  push: (entry: ScreenEntry) => void;
+  /** The stack becomes this one entry. */
+  replace: (entry: ScreenEntry) => void;
+  switchTab: (tab: TabId) => void;
+  onLogout: () => void;
+  /** The gate's clean-up after the account was deleted. */
+  onDeleted: () => void;
+  /** A workspace was deleted: the stack empties and the profile loads again. */
+  workspaceDeleted: () => void;
+}
+
+const KIND_TITLES: Record<Exclude<ScreenKind, 'list'>, string> = {
+  task: 'Задача',
+  search: 'Поиск',
+  dates: 'Важные даты',
+  calendar: 'Календарь',
+  matrix: 'Матрица',
+  triage: 'Разбор входящих',
+  review: 'Обзор недели',
+  profile: 'Профиль',
+  interface: 'Интерфейс',
+  security: 'Безопасность',
+  tickets: 'Обращения',
+  ticket: 'Обращение',
+  sprints: 'Спринты',
+  sprint: 'Спринт',
+  timesheet: 'Табель',
+  sheet: 'Табель',
+  approvals: 'Согласование',
+  timeReport: 'Отчёт по времени',
+  members: 'Участники',
+  notifications: 'Уведомления',
+  project: 'Проект',
+  assistant: 'Ассистент',
+  focus: 'Фокус',
+  spaces: 'Пространства',
+  workspace: 'Пространство',
+  time: 'Время',
+  habits: 'Привычки',
+  feedback: 'Обратная связь',
+  myFeedback: 'Мои обращения',
+  diagnostics: 'Диагностика',
+  notes: 'Заметки',
+  note: 'Заметка',
+  upcoming: 'Предстоящие',
+  projects: 'Проекты',
+};
+
+export function entryTitle(entry: ScreenEntry): string {
+  if (entry.kind === 'list') return entry.view ? LIST_TITLES[entry.view] : 'Список';
+  return KIND_TITLES[entry.kind];
+}
+
+/**
+ * The screen of one stack entry. Each kind routes to its screen; a kind whose screen is not in
+ * the app yet shows a plain screen that says so, with the way back its screen would have.
+ */
+export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNode {
+  // A list has no back control of its own: the back button leaves it.
+  const onBack = entry.kind === 'list' ? undefined : context.onBack;
+  return <PendingScreen title={entryTitle(entry)} header={context.shell.header} onBack={onBack} />;
+}
+
+/** The screen of a tab while the stack is empty. */
+export function tabScreen(tab: TabId, context: RouteContext): ReactNode {
+  switch (tab) {
+    case 'today':
+      return <PendingScreen title="Сегодня" header={context.shell.header} />;
+    case 'inbox':
+      return <PendingScreen title="Входящие" header={context.shell.header} />;
+    case 'calendar':
+      return (
+        <PendingScreen
+          title="Календарь"
+          header={context.shell.header}
+          onBack={() => {
+            context.switchTab('today');
+          }}
+        />
+      );
+    case 'more':
+      return (
+        <PendingScreen title="Ещё" header={context.shell.header}>
+          <Button kind="danger" label="Выйти" onPress={context.onLogout} style={styles.action} />
+        </PendingScreen>
+      );
+  }
+}
+
+interface PendingScreenProps {
+  title: string;
+  header: ReactNode;
+  onBack?: (() => void) | undefined;
+  children?: ReactNode;
+}
+
+/** The honest stand-in for a screen that is not in the app yet. */
+function PendingScreen({ title, header, onBack, children }: PendingScreenProps) {
+  const colors = useColors();
+  return (
+    <Screen
+      title={title}
+      right={
+        <View style={styles.right}>
+          {header}
+          {onBack && (
+            <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
+              <Text style={[styles.backText, { color: colors.accent }]}>← Назад</Text>
+            </Pressable>
+          )}
+        </View>
+      }
+    >
+      <Empty text="Этот раздел ещё не готов." />
+      {children}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  back: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  backText: { fontSize: 15 },
+  action: { marginTop: 24, marginHorizontal: 24 },
+});
