@@ -2,6 +2,7 @@ import { benchDelimited } from './delimited.ts';
 import { benchImportBuild } from './importBuild.ts';
 import { benchPushCost } from './pushCost.ts';
 import { benchPull } from './syncPull.ts';
+import { benchTodayView } from './todayView.ts';
 
 /** Runs every benchmark and prints each beside its peer, with the ratio. */
 async function main(): Promise<void> {
@@ -11,6 +12,10 @@ async function main(): Promise<void> {
       `${result.name}: ours ${result.oursMs.toFixed(1)} ms, ${result.peer} ${result.peerMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
     );
   }
+  const todayView = await benchTodayView();
+  console.log(
+    `${todayView.name} (${todayView.listed} listed): ours ${todayView.oursMs.toFixed(1)} ms, ${todayView.peer} ${todayView.peerMs.toFixed(1)} ms, ratio ${(todayView.oursMs / todayView.peerMs).toFixed(2)} (goal below 1.0)`,
+  );
   for (const result of await benchPushCost()) {
     console.log(
       `${result.name}: ${result.oursMs.toFixed(1)} ms beside ${result.peer} ${result.peerMs.toFixed(1)} ms, ratio ${(result.oursMs / result.peerMs).toFixed(2)} (goal at most 1.5)`,

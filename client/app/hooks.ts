@@ -1,24 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { addDays } from '../../core/dates.ts';
 import type { MeResponse, QuickAddToken, SyncProject, SyncTask } from '../../core/index.ts';
 import { matchByName, parseQuickAdd } from '../../core/quickAdd.ts';
-import { compareTasks, matchesTaskView } from '../../core/views.ts';
+import { compareTasks } from '../../core/views.ts';
 import { keyValue } from '../platform/keyValue.ts';
 import type { SyncEngine, SyncStatus } from '../sync/engine.ts';
-import type { TaskFilter } from '../sync/taskFilter.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
 import { isNetworkError } from './errors.ts';
 import { queryClient } from './queryClient.ts';
+import { personalWorkspaceIds, selectViewTasks } from './localViews.ts';
+import type { ViewOptions } from './localViews.ts';
 import { today } from './today.ts';
 
 const PROFILE_COPY_KEY = 'dumeka.me';
 const ME_KEY = ['me'] as const;
 const LOCAL_KEY = ['local'] as const;
 const ME_STALE_MS = 60_000;
-const UPCOMING_DAYS = 14;
 const NO_PROFILE_MESSAGE = 'Профиль ещё не загружен';
 const NO_WORKSPACE_MESSAGE = 'Нет пространства для новой задачи';
 
@@ -67,76 +66,13 @@ export function forgetMe(): Promise<void> {
 // ---------------------------------------------------------------------------
 // Task lists
 
-export interface ViewOptions {
-  from?: string;
-  to?: string;
-}
-
-function personalWorkspaceIds(profile: MeResponse): string[] {
-  return profile.workspaces.filter((ws) => ws.type === 'personal').map((ws) => ws.id);
-}
-
-/**
- * What SQL may leave out for a list: only conditions the list's rule demands as well, so the
- * rule applied afterwards sees every task it could keep. Null for a list that is always empty.
- */
-export function viewFilter(
-  view: string,
-  context: { today: string; from?: string; personal: string[]; hidden: string[] },
-): TaskFilter | null {
-  const workspaces: TaskFilter =
-    view === 'inbox' ? { inWorkspaces: context.personal } : { notInWorkspaces: context.hidden };
-  const { today: day } = context;
-  switch (view) {
-    case 'today':
-      return { ...workspaces, status: 'open', dueTo: day };
-    case 'tomorrow':
-      return { ...workspaces, status: 'open', dueFrom: addDays(day, 1), dueTo: addDays(day, 1) };
-    case 'upcoming':
-      return {
-        ...workspaces,
-        status: 'open',
-        dueFrom: addDays(day, 1),
-        dueTo: addDays(day, UPCOMING_DAYS),
-      };
-    case 'no_date':
-      return { ...workspaces, status: 'open', noDue: true };
-    case 'inbox':
-      return { ...workspaces, status: 'open', loose: true };
-    case 'assigned_to_me':
-    case 'assigned_by_me':
-    case 'requests':
-      return { ...workspaces, status: 'open' };
-    case 'archive':
-      return { ...workspaces, status: 'done' };
-    case 'range':
-      return { ...workspaces, dueFrom: context.from ?? day };
-    default:
-      // "trash" and unknown names: every local task counts as not deleted here.
-      return null;
-  }
-}
-
 /** A named list of the local tasks, for the profile's user, in the one task order. */
-export async function viewTasks(
+export function viewTasks(
   view: string,
   profile: MeResponse,
   options: ViewOptions = {},
 ): Promise<SyncTask[]> {
-  const personal = personalWorkspaceIds(profile);
-  const hidden = profile.settings.hiddenWorkspaces;
-  const day = today(profile);
-  const context = { userId: profile.user.id, today: day, ...options };
-  const filter = viewFilter(view, { today: day, from: options.from, personal, hidden });
-  if (filter === null) return [];
-  const candidates = await engine.tasksWhere(filter);
-  return candidates
-    .filter((task) => {
-      const shown =
-        view === 'inbox' ? personal.includes(task.workspaceId) : !hidden.includes(task.workspaceId);
-      return shown && matchesTaskView({ ...task, deleted: false }, view, context);
-    })
-    .sort(compareTasks);
+  return selectViewTasks(engine, view, profile, options);
 }
 
 export function useView(view: string, options: ViewOptions = {}) {

@@ -13,7 +13,9 @@ export { Button, Empty, Input, Loading, Screen, SectionTitle, styles } from './k
 export type { DueLabel, DueTone } from './dateLabels.ts';
 export { dueLabel, SHORT_MONTHS, shortDate } from './dateLabels.ts';
 export { today } from './today.ts';
-export type { CreateFromTextOptions, QuickAddRecord, ViewOptions } from './hooks.ts';
+export type { CreateFromTextOptions, QuickAddRecord } from './hooks.ts';
+export type { ViewOptions } from './localViews.ts';
+export { selectViewTasks, viewFilter } from './localViews.ts';
 export {
   cachedMe,
   createFromText,
@@ -27,7 +29,6 @@ export {
   useSyncStatus,
   useTask,
   useView,
-  viewFilter,
   viewTasks,
   wireEngineToCache,
 } from './hooks.ts';

@@ -1,0 +1,160 @@
+import Database from 'better-sqlite3';
+import { addDays } from '../core/dates.ts';
+import { compareTasks, UserSettings } from '../core/index.ts';
+import type { MeResponse, SyncTask } from '../core/index.ts';
+import { selectViewTasks } from '../client/app/localViews.ts';
+import { today } from '../client/app/today.ts';
+import { memorySockets } from '../client/platform/socket.memory.ts';
+import { nodeSqliteDriver } from '../client/platform/sqlite.node.ts';
+import { SyncEngine } from '../client/sync/engine.ts';
+import { SqliteStore } from '../client/sync/store.ts';
+import { tempDir } from '../test/tempDir.ts';
+
+const TASKS = 10_000;
+const ROUNDS = 7;
+const USER = '11111111-1111-4111-8111-111111111111';
+const OTHER = '22222222-2222-4222-8222-222222222222';
+const PERSONAL = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
+const COMPANY = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
+
+export interface TodayViewResult {
+  name: string;
+  oursMs: number;
+  peer: string;
+  peerMs: number;
+  listed: number;
+}
+
+const profile: MeResponse = {
+  user: {
+    id: USER,
+    name: 'Анна',
+    email: null,
+    phone: null,
+    avatarUrl: null,
+    timezone: 'Europe/Moscow',
+    locale: 'ru',
+    weekStart: 1,
+    timeFormat: '24h',
+    twoFactorEnabled: false,
+    hasPassword: true,
+    smsTwoFactor: false,
+  },
+  identities: [],
+  workspaces: [
+    { id: PERSONAL, type: 'personal', name: 'Личное', role: 'owner' },
+    { id: COMPANY, type: 'company', name: 'Работа', role: 'member' },
+  ],
+  settings: UserSettings.parse({}),
+  pinned: {},
+};
+
+/** A year of a busy account: a third done, dates a year around today, a fifth without one. */
+function makeTasks(day: string): SyncTask[] {
+  return Array.from({ length: TASKS }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    workspaceId: i % 4 === 0 ? COMPANY : PERSONAL,
+    projectId: null,
+    sectionId: null,
+    parentId: null,
+    title: `Задача ${i}`,
+    description: 'описание задачи в пару строк, как их пишут люди',
+    status: i % 3 === 0 ? 'done' : 'todo',
+    priority: i % 5,
+    startDate: null,
+    dueDate: i % 5 === 0 ? null : addDays(day, (i % 365) - 60),
+    dueTime: i % 4 === 0 ? '09:30' : null,
+    durationMin: null,
+    assigneeId: i % 7 === 0 ? OTHER : null,
+    pendingAssigneeId: null,
+    assignmentStatus: 'accepted',
+    createdBy: USER,
+    tags: ['дом'],
+    estimateMin: null,
+    private: false,
+    visibleTo: [],
+    rrule: null,
+    repeatMode: 'schedule',
+    sortOrder: i,
+    pinned: i % 50 === 0,
+    wontDo: false,
+    custom: {},
+    completedAt: null,
+    deletedAt: null,
+    createdAt: '2025-01-01T00:00:00.000Z',
+    updatedAt: '2025-01-01T00:00:00.000Z',
+    subtaskCount: 0,
+    checklistTotal: 2,
+    checklistDone: 1,
+    myLevel: 'manage',
+    maskedFields: [],
+    checklist: [
+      { id: 'c1', title: 'первый шаг', done: true, sortOrder: 0 },
+      { id: 'c2', title: 'второй шаг', done: false, sortOrder: 1 },
+    ],
+  }));
+}
+
+async function best(work: () => unknown): Promise<number> {
+  let fastest = Infinity;
+  for (let round = 0; round < ROUNDS; round++) {
+    const start = performance.now();
+    await work();
+    fastest = Math.min(fastest, performance.now() - start);
+  }
+  return fastest;
+}
+
+/** The Today list over 10,000 local tasks, beside reading, parsing and ordering them all. */
+export async function benchTodayView(): Promise<TodayViewResult> {
+  const day = today(profile);
+  const tasks = makeTasks(day);
+  const dir = tempDir('dumeka-bench-today');
+  const engine = new SyncEngine(
+    {
+      sync: {
+        pull: () => Promise.reject(new Error('no server')),
+        push: () => Promise.resolve({ results: [] }),
+      },
+      realtimeToken: () => Promise.resolve(null),
+      restoreSession: () => Promise.resolve(false),
+    },
+    {
+      store: new SqliteStore(nodeSqliteDriver(dir.path)),
+      uuid: () => crypto.randomUUID(),
+      isOnline: () => false,
+      onNetwork: () => () => undefined,
+      socketUrl: () => 'ws://127.0.0.1:9/ws',
+    },
+    { openSocket: memorySockets().opener },
+  );
+  await engine.start('bench');
+  await engine.db.batch(
+    tasks.map((task) => ({
+      sql: 'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)',
+      bind: [task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task)],
+    })),
+  );
+  let listed = 0;
+  const oursMs = await best(async () => {
+    listed = (await selectViewTasks(engine, 'today', profile)).length;
+  });
+  await engine.stop();
+
+  const raw = new Database(`${dir.path}/dumeka-bench.db`, { readonly: true });
+  const select = raw.prepare('select data from tasks');
+  const peerMs = await best(() =>
+    (select.all() as { data: string }[])
+      .map((row) => JSON.parse(row.data) as SyncTask)
+      .sort(compareTasks),
+  );
+  raw.close();
+  dir.remove();
+  return {
+    name: `Today over ${TASKS} local tasks`,
+    oursMs,
+    peer: 'raw select, JSON parse and compareTasks sort of every row',
+    peerMs,
+    listed,
+  };
+}
