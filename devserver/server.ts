@@ -42,6 +42,8 @@ export interface SeedUser {
   phone?: string;
   totpSecret?: string;
   timezone?: string;
+  /** The purpose chosen at onboarding; seeded users have done it ("self") unless told otherwise. */
+  purpose?: 'self' | 'family' | 'work' | null;
 }
 
 export interface SeededUser {
@@ -265,7 +267,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       user(user) {
         const userId = randomUUID();
         db.prepare(
-          'insert into users (id, email, phone, name, password_hash, totp_secret, timezone, created_at) values (?, ?, ?, ?, ?, ?, ?, ?)',
+          'insert into users (id, email, phone, name, password_hash, totp_secret, timezone, settings, created_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         ).run(
           userId,
           user.email.trim().toLowerCase(),
@@ -274,6 +276,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
           hashPassword(user.password),
           user.totpSecret ?? null,
           user.timezone ?? 'Europe/Moscow',
+          JSON.stringify(user.purpose === null ? {} : { purpose: user.purpose ?? 'self' }),
           new Date(now()).toISOString(),
         );
         return { userId, personalWorkspaceId: createWorkspace(userId, 'personal', 'Личное') };
