@@ -283,7 +283,7 @@ const SURFACE: readonly (readonly [file: string, indexes: readonly string[], nam
     ],
   ],
   ['../import/profiles.ts', [IMPORT, CORE], ['IMPORT_PROFILES', 'detectProfile', 'profileById']],
-  ['../import/planning.ts', [IMPORT, CORE], ['guessRowType']],
+  ['../import/planning.ts', [IMPORT, CORE], ['guessRowType', 'normalizeImportName']],
   ['../import/builder.ts', [IMPORT, CORE], ['buildImport', 'distinctValues']],
   [
     'sync.ts',

@@ -54,7 +54,7 @@ export type {
   RowType,
 } from './profiles.ts';
 export type { DateOrder } from './dates.ts';
-export { guessRowType } from './planning.ts';
-export type { BuildImportOptions, ExistingProject } from './planning.ts';
+export { guessRowType, normalizeImportName } from './planning.ts';
+export type { BuildImportOptions, ExistingProject, RowPlan } from './planning.ts';
 export { buildImport, distinctValues } from './builder.ts';
 export type { ImportPlan, PlannedTask } from './builder.ts';

@@ -111,7 +111,7 @@ export interface ImportWalk {
   readonly singleProject: string | null;
 }
 
-export const MAX_DESCRIPTION = 20000;
+const MAX_DESCRIPTION = 20000;
 const MAX_TITLE = 500;
 const MAX_NAME = 200;
 const MAX_TAG = 50;
@@ -122,8 +122,8 @@ const MAX_RULE = 500;
 const MAX_ESTIMATE = 100000;
 const MAX_PENDING_NAME = 100;
 
-export const DUE_UNREAD = 'Не распознан срок — он записан в описание';
-export const ESTIMATE_TOO_LONG = 'Оценка больше 100000 минут не перенесена';
+const DUE_UNREAD = 'Не распознан срок — он записан в описание';
+const ESTIMATE_TOO_LONG = 'Оценка больше 100000 минут не перенесена';
 
 const WHITE_RUN = /\s+/gu;
 const TAG_SEPARATORS = /[,;#\s]+/u;
