@@ -24,8 +24,10 @@ import {
   unreadLabel,
 } from './shellNav.ts';
 import type { NavState, ScreenEntry, TabId } from './shellNav.ts';
+import { useShellDuties } from './shellDuties.ts';
 import { entryScreen, tabScreen } from './shellRoutes.tsx';
 import type { RouteContext, ShellProps } from './shellRoutes.tsx';
+import { SyncIndicator } from './SyncIndicator.tsx';
 import { useColors } from './theme.ts';
 import { today } from './today.ts';
 import { useUnread } from './unread.ts';
@@ -123,6 +125,7 @@ export function MainShell({ onLogout, onDeleted }: MainShellProps) {
 
   // Background duties (engine start, widgets and reminders, notification taps, the update
   // check) belong to the signed-in user and start here once the profile is known.
+  useShellDuties({ profile: me.data, notify, openTask });
 
   if (me.data === undefined) {
     return me.isError ? <ProfileLoadError onLogout={onLogout} /> : <Loading />;
@@ -184,6 +187,7 @@ function ShellHeader({ push: open }: { push: (entry: ScreenEntry) => void }) {
   const badge = unreadBadge(unread);
   return (
     <View style={styles.headerRow}>
+      <SyncIndicator />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Поиск"
