@@ -4,7 +4,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 
-const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
+const EXTENSIONS = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.mjs',
+  '.js',
+  '.jsx',
+  '.json',
+];
 const NODE_DEVICE = fileURLToPath(new URL('./client/platform/device.ts', import.meta.url));
 const BROWSER_DEVICE = fileURLToPath(new URL('./client/platform/device.web.ts', import.meta.url));
 const INITIAL_JS_GOAL_KB = 250;

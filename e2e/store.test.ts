@@ -7,6 +7,7 @@ import type {} from './pages/storeLab.ts';
 
 const STORE_PAGE = '/e2e-pages/store.html';
 const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
+const BORIS = { email: 'boris@example.com', password: 'secret-pass-2', name: 'Борис' };
 const insertMeta = (key: string) => ({
   sql: 'insert into meta (key, value) values (?, ?)',
   bind: [key, 'v'],
@@ -116,6 +117,34 @@ describe('the browser SQLite driver in its worker', () => {
       'С сервера',
       'С телефона',
     ]);
+    await page.evaluate(() => window.storeLab.stopEngine());
+  });
+
+  it("keeps a write that began just before another user's start out of that user's store", async () => {
+    const { page, seeded, context } = await storePage((server) => ({
+      anna: server.seed.user(ANNA),
+      boris: server.seed.user(BORIS),
+    }));
+    await page.evaluate(
+      ([login, password, userId]) => window.storeLab.startEngine(login, password, userId),
+      [ANNA.email, ANNA.password, seeded.anna.userId] as const,
+    );
+    await page.waitForFunction(() => window.storeLab.status().state === 'synced');
+    await context.setOffline(true);
+    const taskId = await page.evaluate(
+      (ws) => window.storeLab.createTask(ws, 'Задача Анны'),
+      seeded.anna.personalWorkspaceId,
+    );
+    const result = await page.evaluate(
+      ([task, own, other]) => window.storeLab.switchUserDuringWrite(task, own, other),
+      [taskId, seeded.anna.userId, seeded.boris.userId] as const,
+    );
+    expect(result.otherOutbox).toEqual([]);
+    expect(result.otherPending).toBe(0);
+    expect(result.ownOutbox).toEqual(
+      result.outcome === 'queued' ? ['task.create', 'task.complete'] : ['task.create'],
+    );
+    expect(['queued', 'local database is closed']).toContain(result.outcome);
     await page.evaluate(() => window.storeLab.stopEngine());
   });
 });

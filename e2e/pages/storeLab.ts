@@ -26,6 +26,15 @@ export interface StoreLab {
   taskTitles(): Promise<string[]>;
   createTask(workspaceId: string, title: string): Promise<string>;
   stopEngine(): Promise<void>;
+  /**
+   * Completes a task of the signed-in user and, in the same turn, starts the engine for another
+   * user; then reports how the write ended and what each user's outbox holds.
+   */
+  switchUserDuringWrite(
+    taskId: string,
+    ownUserId: string,
+    otherUserId: string,
+  ): Promise<{ outcome: string; otherOutbox: string[]; otherPending: number; ownOutbox: string[] }>;
 }
 
 declare global {
@@ -76,6 +85,23 @@ window.storeLab = {
   status: () => running().getStatus(),
   taskTitles: async () => (await running().tasks()).map((task) => task.title).sort(),
   createTask: (workspaceId, title) => running().createTask(workspaceId, { title }),
+  async switchUserDuringWrite(taskId, ownUserId, otherUserId) {
+    const current = running();
+    const outboxKinds = async () =>
+      (await current.db.query('select op from outbox order by seq')).map(
+        (row) => (JSON.parse(String(row.op)) as { kind: string }).kind,
+      );
+    const write = current.completeTask(taskId).then(
+      () => 'queued',
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    );
+    await current.start(otherUserId);
+    const outcome = await write;
+    const otherOutbox = await outboxKinds();
+    const otherPending = current.getStatus().pending;
+    await current.start(ownUserId);
+    return { outcome, otherOutbox, otherPending, ownOutbox: await outboxKinds() };
+  },
   async stopEngine() {
     await engine?.stop();
     engine = null;
