@@ -36,3 +36,44 @@ export type { SwipeActionPanelProps, TaskRowProps } from './TaskRow.tsx';
 export { postponeTask, SwipeActionPanel, TaskRow, toggleTask } from './TaskRow.tsx';
 export type { QuickAddProps } from './QuickAddBar.tsx';
 export { QuickAdd, quickAddPreview } from './QuickAddBar.tsx';
+export type { DueReminder, RemindedTask, ReminderKind, Reminders } from './reminders.ts';
+export {
+  clearAllReminders,
+  createReminders,
+  MAX_DUE_REMINDERS,
+  REMINDER_CATEGORY_ID,
+  REMINDER_CHANNEL_ID,
+  REMINDER_LOOKAHEAD_MS,
+  reminderContent,
+  rescheduleReminders,
+  selectDueReminders,
+  setupNotifications,
+  snooze,
+  SNOOZE_SECONDS,
+} from './reminders.ts';
+export type { WidgetName } from './widgets/snapshot.ts';
+export { WIDGET_NAMES, WidgetSnapshot } from './widgets/snapshot.ts';
+export { renderWidgetVariants } from './widgets/drawings.ts';
+export type { WidgetUpdater } from './widgets/widgetTask.ts';
+export { updateWidget, WIDGET_SNAPSHOT_KEY, widgetTaskHandler } from './widgets/widgetTask.ts';
+export type {
+  Debounced,
+  ResponseActions,
+  ShellDuties,
+  ShellDutiesOptions,
+  ShellDutyDeps,
+} from './shellDuties.ts';
+export {
+  APP_DUTY_DEPS,
+  availableUpdate,
+  checkForUpdate,
+  debounce,
+  handleNotificationResponse,
+  refreshWidgetsAndReminders,
+  REFRESH_DELAY_MS,
+  RESPONSE_TICK_MS,
+  startUserDuties,
+  updateMessage,
+  useShellDuties,
+} from './shellDuties.ts';
+export { SyncIndicator, syncIndicatorLook } from './SyncIndicator.tsx';
