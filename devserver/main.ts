@@ -3,11 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { seedDemoAccount } from './demo.ts';
 import type { DemoAccount } from './demo.ts';
 import { startDevServer } from './server.ts';
+import { staticFilesFrom } from './static.ts';
 
 /**
- * The local demo: the development server on loopback with one seeded account. The demo
- * sign-in comes from the environment or the fixture, and sign-in codes are printed here in
- * place of mail.
+ * The local demo: the development server on loopback with one seeded account and the built web
+ * app on the same origin. The demo sign-in comes from the environment or the fixture, and
+ * sign-in codes are printed here in place of mail.
  */
 function demoAccount(): DemoAccount {
   const fixture = JSON.parse(
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
     // A URL's pathname keeps blanks and non-ASCII letters percent-encoded; the file name must not.
     dbFile: fileURLToPath(new URL('demo.db', folder)),
     port: Number(process.env.DUMEKA_PORT ?? 8080),
+    // The web app built by `npm run build`, on the same origin as the API it talks to.
+    staticFiles: staticFilesFrom(fileURLToPath(new URL('../dist/', import.meta.url))),
     onSignInCode: (destination, code) => {
       console.log(`Код входа для ${destination}: ${code}`);
     },

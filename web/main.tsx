@@ -2,16 +2,15 @@
 import { AppRegistry } from 'react-native-web';
 import { PhoneFrame } from './PhoneFrame.tsx';
 // The app's root component and the device panel: each a one-line switch to the real module.
-import { AppPlaceholder as App } from './placeholders.tsx';
+import { App, APP_NAME, registerApp } from '../client/app/App.tsx';
 import { DevicePanel } from './devicePanel/DevicePanel.tsx';
-
-const APP_NAME = 'dumeka';
 
 function Root() {
   return <PhoneFrame app={<App />} panel={<DevicePanel />} />;
 }
 
-AppRegistry.registerComponent(APP_NAME, () => Root);
+// Registers the root with the widgets' task handler, as the phone's entry does.
+registerApp(Root);
 const rootTag = document.getElementById('root');
 if (!rootTag) throw new Error('index.html has no #root element');
 AppRegistry.runApplication(APP_NAME, { rootTag });

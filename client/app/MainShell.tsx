@@ -180,14 +180,13 @@ function ShellFrame({ padBottom, children }: { padBottom: boolean; children: Rea
   );
 }
 
-/** Search, notifications with their unread count, and (from the shell's duties) sync status. */
+/** Search, notifications with their unread count, and the sync status. */
 function ShellHeader({ push: open }: { push: (entry: ScreenEntry) => void }) {
   const colors = useColors();
   const unread = useUnread().data?.unread ?? 0;
   const badge = unreadBadge(unread);
   return (
     <View style={styles.headerRow}>
-      <SyncIndicator />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Поиск"
@@ -213,6 +212,7 @@ function ShellHeader({ push: open }: { push: (entry: ScreenEntry) => void }) {
           </View>
         )}
       </Pressable>
+      <SyncIndicator />
     </View>
   );
 }
