@@ -270,6 +270,11 @@ const SURFACE: readonly (readonly [file: string, indexes: readonly string[], nam
       'splitPeople',
     ],
   ],
+  ['../import/xlsx.ts', [IMPORT, CORE], ['readXlsx']],
+  ['../import/markdown.ts', [IMPORT, CORE], ['readMarkdown']],
+  ['../import/ical.ts', [IMPORT, CORE], ['readIcs']],
+  ['../import/json.ts', [IMPORT, CORE], ['readJson']],
+  ['../import/entry.ts', [IMPORT, CORE], ['readImportText', 'readImportFile']],
   [
     '../import/mapping.ts',
     [IMPORT, CORE],

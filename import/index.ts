@@ -36,6 +36,11 @@ export {
 export type { DateTimeOptions, DateTimeValue } from './dates.ts';
 export { decodeText, detectDelimiter, parseDelimited } from './text.ts';
 export type { DecodedText } from './text.ts';
+export { readXlsx } from './xlsx.ts';
+export { readMarkdown } from './markdown.ts';
+export { readIcs } from './ical.ts';
+export { readJson } from './json.ts';
+export { readImportText, readImportFile } from './entry.ts';
 export {
   IMPORT_FIELDS,
   MAIN_IMPORT_FIELDS,

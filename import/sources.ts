@@ -61,6 +61,15 @@ export class ImportReadError extends Error {
   }
 }
 
+/** The refusal of input beyond the library's limits, for which no reader has a message of its own. */
+export const TOO_LARGE_MESSAGE = 'Файл слишком большой для импорта';
+/** The largest file or pasted text the readers take. */
+export const MAX_INPUT_BYTES = 64 * 1024 * 1024;
+
+export function checkInputSize(length: number): void {
+  if (length > MAX_INPUT_BYTES) throw new ImportReadError(TOO_LARGE_MESSAGE);
+}
+
 const HEADER_SCAN_ROWS = 50;
 const HEADER_PICK_ROWS = 30;
 

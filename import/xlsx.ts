@@ -1,0 +1,236 @@
+// Office Open XML workbooks (XLSX, XLSM): one table per visible, non-empty worksheet.
+import { unzipSync } from 'fflate';
+import type { UnzipFileInfo } from 'fflate';
+import { serialDateText } from './dates.ts';
+import {
+  ImportReadError,
+  TOO_LARGE_MESSAGE,
+  checkInputSize,
+  detectHeaderRow,
+  isBlank,
+} from './sources.ts';
+import type { ImportTable } from './sources.ts';
+import {
+  columnIndex,
+  decodeXmlEntities,
+  elements,
+  firstElement,
+  richText,
+  xmlAttr,
+} from './xml.ts';
+
+const CANNOT_OPEN_MESSAGE =
+  'Не удалось открыть файл Excel. Сохраните его заново как .xlsx или CSV.';
+
+/** Limits that keep a hostile archive from taking unbounded time or memory. */
+export const XLSX_LIMITS = {
+  /** Entries listed in the archive's directory. */
+  entries: 10_000,
+  /** Declared inflated size of one part, and of all parts read together. */
+  partBytes: 128 * 1024 * 1024,
+  totalBytes: 256 * 1024 * 1024,
+  /** The last column of a sheet, XFD; a cell beyond it is left out. */
+  columns: 16_384,
+  /** Cells of all tables together, the empty ones that fill gaps included. */
+  cells: 5_000_000,
+};
+
+function wantedPart(name: string): boolean {
+  return (name.startsWith('xl/') && name.endsWith('.xml')) || name.endsWith('.rels');
+}
+
+/**
+ * Inflates the workbook's XML and relationship parts only. Counts and declared sizes are checked
+ * in the filter, before anything is inflated; fflate never writes past a part's declared size.
+ */
+function openArchive(bytes: Uint8Array): Map<string, string> {
+  let entries = 0;
+  let total = 0;
+  const filter = (file: UnzipFileInfo): boolean => {
+    entries++;
+    if (entries > XLSX_LIMITS.entries) throw new ImportReadError(TOO_LARGE_MESSAGE);
+    if (!wantedPart(file.name)) return false;
+    total += file.originalSize;
+    if (file.originalSize > XLSX_LIMITS.partBytes || total > XLSX_LIMITS.totalBytes) {
+      throw new ImportReadError(TOO_LARGE_MESSAGE);
+    }
+    return true;
+  };
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes, { filter });
+  } catch (error) {
+    if (error instanceof ImportReadError) throw error;
+    throw new ImportReadError(CANNOT_OPEN_MESSAGE);
+  }
+  const decoder = new TextDecoder('utf-8');
+  const parts = new Map<string, string>();
+  for (const name of Object.keys(files)) {
+    const content = files[name];
+    if (content) parts.set(name, decoder.decode(content));
+  }
+  return parts;
+}
+
+function relationshipTargets(rels: string | undefined): Map<string, string> {
+  const targets = new Map<string, string>();
+  if (rels === undefined) return targets;
+  for (const { tag } of elements(rels, 'Relationship')) {
+    const id = xmlAttr(tag, 'Id');
+    const target = xmlAttr(tag, 'Target');
+    if (id === undefined || target === undefined) continue;
+    const part = decodeXmlEntities(target);
+    targets.set(decodeXmlEntities(id), part.startsWith('/') ? part.slice(1) : `xl/${part}`);
+  }
+  return targets;
+}
+
+function sharedStrings(xml: string | undefined): string[] {
+  if (xml === undefined) return [];
+  const strings: string[] = [];
+  for (const item of elements(xml, 'si'))
+    strings.push(item.selfClosing ? '' : richText(item.content));
+  return strings;
+}
+
+const BUILT_IN_DATE_FORMATS: readonly (readonly [number, number])[] = [
+  [14, 22],
+  [27, 36],
+  [45, 47],
+  [50, 58],
+];
+// Quoted literals, bracketed sections and escaped characters show no date part.
+const FORMAT_LITERALS = /"[^"]*"|\[[^\]]*\]|\\./g;
+const DATE_LETTERS = /[dmyhsдмгчс]/iu;
+
+function isDateFormatCode(code: string): boolean {
+  if (code.toLowerCase() === 'general') return false;
+  return DATE_LETTERS.test(code.replace(FORMAT_LITERALS, ''));
+}
+
+/** The indices of the cell formats whose number format shows a date or a time. */
+export function readDateStyles(styles?: string): Set<number> {
+  const dateStyles = new Set<number>();
+  if (styles === undefined) return dateStyles;
+  const customFormats = new Map<string, string>();
+  for (const { tag } of elements(styles, 'numFmt')) {
+    const id = xmlAttr(tag, 'numFmtId');
+    if (id !== undefined)
+      customFormats.set(id, decodeXmlEntities(xmlAttr(tag, 'formatCode') ?? ''));
+  }
+  const cellFormats = firstElement(styles, 'cellXfs');
+  if (!cellFormats) return dateStyles;
+  let index = 0;
+  for (const { tag } of elements(cellFormats.content, 'xf')) {
+    const id = xmlAttr(tag, 'numFmtId') ?? '0';
+    const custom = customFormats.get(id);
+    const builtIn = Number(id);
+    const isDate =
+      custom !== undefined
+        ? isDateFormatCode(custom)
+        : BUILT_IN_DATE_FORMATS.some(([from, to]) => builtIn >= from && builtIn <= to);
+    if (isDate) dateStyles.add(index);
+    index++;
+  }
+  return dateStyles;
+}
+
+interface WorkbookContext {
+  strings: string[];
+  dateStyles: Set<number>;
+  date1904: boolean;
+  /** Cells left of the workbook's budget. */
+  budget: { cells: number };
+}
+
+const STRING_INDEX = /^\d+$/;
+const NUMBER = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+function cellText(tag: string, content: string, context: WorkbookContext): string {
+  const type = xmlAttr(tag, 't') ?? 'n';
+  if (type === 'inlineStr') return richText(content);
+  const value = firstElement(content, 'v');
+  const raw = value?.content;
+  if (type === 's') {
+    // A strict index: "1e2" or "-1" names no string.
+    return raw !== undefined && STRING_INDEX.test(raw) ? (context.strings[Number(raw)] ?? '') : '';
+  }
+  if (type === 'b') return raw === '1' ? 'TRUE' : raw === '0' ? 'FALSE' : '';
+  if (raw === undefined) return '';
+  if (
+    type === 'n' &&
+    NUMBER.test(raw) &&
+    context.dateStyles.has(Number(xmlAttr(tag, 's') ?? '0'))
+  ) {
+    const date = serialDateText(Number(raw), context.date1904);
+    if (date !== null) return date;
+  }
+  return decodeXmlEntities(raw);
+}
+
+function spend(context: WorkbookContext, cells: number): void {
+  context.budget.cells -= cells;
+  if (context.budget.cells < 0) throw new ImportReadError(TOO_LARGE_MESSAGE);
+}
+
+function readRow(xml: string, context: WorkbookContext): string[] {
+  const row: string[] = [];
+  for (const { tag, content } of elements(xml, 'c')) {
+    const reference = xmlAttr(tag, 'r');
+    const column = reference === undefined ? row.length : columnIndex(reference);
+    if (column < 0 || column >= XLSX_LIMITS.columns) continue;
+    if (column >= row.length) spend(context, column + 1 - row.length);
+    while (row.length < column) row.push('');
+    row[column] = cellText(tag, content, context);
+  }
+  return row;
+}
+
+function readSheet(xml: string, context: WorkbookContext): string[][] {
+  const rows: string[][] = [];
+  for (const { content, selfClosing } of elements(xml, 'row')) {
+    const row = selfClosing ? [] : readRow(content, context);
+    if (row.some((cell) => !isBlank(cell))) rows.push(row);
+  }
+  return rows;
+}
+
+function usesDate1904(workbook: string): boolean {
+  const properties = firstElement(workbook, 'workbookPr');
+  const flag = properties ? xmlAttr(properties.tag, 'date1904') : undefined;
+  return flag === '1' || flag === 'true';
+}
+
+/** The tables of a workbook's visible worksheets that hold a non-blank row. */
+export function readXlsx(bytes: Uint8Array): ImportTable[] {
+  checkInputSize(bytes.length);
+  const parts = openArchive(bytes);
+  const workbook = parts.get('xl/workbook.xml');
+  if (workbook === undefined) throw new ImportReadError('В файле нет листов Excel');
+  const targets = relationshipTargets(parts.get('xl/_rels/workbook.xml.rels'));
+  const context: WorkbookContext = {
+    strings: sharedStrings(parts.get('xl/sharedStrings.xml')),
+    dateStyles: readDateStyles(parts.get('xl/styles.xml')),
+    date1904: usesDate1904(workbook),
+    budget: { cells: XLSX_LIMITS.cells },
+  };
+  const tables: ImportTable[] = [];
+  for (const { tag } of elements(workbook, 'sheet')) {
+    const state = xmlAttr(tag, 'state');
+    if (state === 'hidden' || state === 'veryHidden') continue;
+    const id = xmlAttr(tag, 'r:id');
+    const target = id === undefined ? undefined : targets.get(decodeXmlEntities(id));
+    const sheet = target === undefined ? undefined : parts.get(target);
+    if (sheet === undefined) continue;
+    const rows = readSheet(sheet, context);
+    if (rows.length === 0) continue;
+    const name = xmlAttr(tag, 'name');
+    tables.push({
+      name: name === undefined ? `Лист ${tables.length + 1}` : decodeXmlEntities(name),
+      rows,
+      headerRow: detectHeaderRow(rows),
+    });
+  }
+  if (tables.length === 0) throw new ImportReadError('Все листы файла пустые');
+  return tables;
+}
