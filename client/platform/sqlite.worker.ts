@@ -88,7 +88,11 @@ function runBatch(db: Database, statements: readonly SqlStatement[]): void {
     }
     db.exec('commit');
   } catch (error) {
-    db.exec('rollback');
+    try {
+      db.exec('rollback');
+    } catch {
+      // Some failures (a full disk, an interrupt) roll back by themselves; the first error tells.
+    }
     throw error;
   }
 }
