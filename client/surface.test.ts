@@ -30,6 +30,8 @@ const SURFACES: [string, Record<string, unknown>, string[]][] = [
       'createMemoryKeyValue',
       'memoryNetwork',
       'memorySockets',
+      'browserSqliteDriver',
+      'OPEN_ELSEWHERE_MESSAGE',
       'links',
       'createMemoryLinks',
       'backButton',

@@ -16,6 +16,8 @@ export { openBrowserSocket, SOCKET_CONNECTING, SOCKET_OPEN, wrapWebSocket } from
 export type { MemorySocket } from './socket.memory.ts';
 export { memorySockets } from './socket.memory.ts';
 export type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from './sqlite.ts';
+export type { WorkerPort } from './sqlite.web.ts';
+export { browserSqliteDriver, OPEN_ELSEWHERE_MESSAGE } from './sqlite.web.ts';
 export type { AppVersion, Links } from './links.ts';
 export { links } from './links.ts';
 export { createMemoryLinks } from './links.memory.ts';
