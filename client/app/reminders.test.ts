@@ -7,7 +7,7 @@ import {
   MAX_DUE_REMINDERS,
   selectDueReminders,
 } from './reminders.ts';
-import { localTask, ME, SOMEONE } from './testing/localTask.ts';
+import { localTask, OTHER_USER_ID as SOMEONE, USER_ID as ME } from './testing/localData.ts';
 
 // A fixed local moment: 2026-03-10 12:00 on the device's clock, whatever its zone.
 const NOW = new Date(2026, 2, 10, 12, 0, 0, 0).getTime();

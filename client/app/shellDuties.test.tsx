@@ -14,7 +14,7 @@ import {
   useShellDuties,
 } from './shellDuties.ts';
 import type { ShellDutyDeps } from './shellDuties.ts';
-import { localTask, ME } from './testing/localTask.ts';
+import { localTask, USER_ID as ME } from './testing/localData.ts';
 
 const profile = (purpose?: 'self') =>
   ({ user: { id: ME }, settings: purpose ? { purpose } : {} }) as unknown as MeResponse;

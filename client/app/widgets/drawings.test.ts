@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WidgetClick, WidgetNode, WidgetText } from '../../platform/widgetHost.ts';
-import { localTask } from '../testing/localTask.ts';
+import { localTask } from '../testing/localData.ts';
 import { renderWidgetVariants, WIDGET_COLORS } from './drawings.ts';
 import { buildWidgetSnapshot, signedOutSnapshot, WIDGET_NAMES } from './snapshot.ts';
 import type { WidgetSnapshot } from './snapshot.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localTask, SOMEONE } from '../testing/localTask.ts';
+import { localTask, OTHER_USER_ID as SOMEONE } from '../testing/localData.ts';
 import {
   buildWidgetSnapshot,
   calendarSnapshot,

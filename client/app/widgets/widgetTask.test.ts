@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryKeyValue } from '../../platform/keyValue.memory.ts';
 import { createMemoryWidgetHost } from '../../platform/widgetHost.memory.ts';
 import type { WidgetNode, WidgetVariants } from '../../platform/widgetHost.ts';
-import { localTask } from '../testing/localTask.ts';
+import { localTask } from '../testing/localData.ts';
 import { parseWidgetSnapshot, WIDGET_NAMES } from './snapshot.ts';
 import { createWidgetUpdater, WIDGET_SNAPSHOT_KEY } from './widgetTask.ts';
 
