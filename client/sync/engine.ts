@@ -250,12 +250,18 @@ export class SyncEngine {
   async updateTask(taskId: string, given: TaskChange): Promise<void> {
     const change = definedFields(given);
     const op: SyncOp = { opId: this.uuid(), kind: 'task.update', taskId, data: change };
-    if (Object.hasOwn(change, 'description')) {
-      const local = await this.task(taskId);
-      if (local && typeof local.description === 'string')
-        op.base = { description: local.description };
+    if (!Object.hasOwn(change, 'description')) {
+      await this.enqueue(op);
+      return;
     }
-    await this.enqueue(op);
+    await this.ready();
+    // The base and the write belong to one run, or one user's text would go out as the base
+    // of another user's change.
+    const generation = this.generation;
+    const local = await this.task(taskId);
+    if (local && typeof local.description === 'string')
+      op.base = { description: local.description };
+    await this.queueIn(generation, [op]);
   }
 
   async completeTask(taskId: string, options: { wontDo?: boolean } = {}): Promise<void> {
@@ -311,9 +317,14 @@ export class SyncEngine {
   /** Several operations queued, in order, with their local changes in one transaction. */
   async enqueueAll(ops: readonly SyncOp[]): Promise<void> {
     await this.ready();
-    // The run this write belongs to. On the browser's driver every read answers a turn later,
-    // so another user's start may open their database while the local effect is computed.
-    const generation = this.generation;
+    await this.queueIn(this.generation, ops);
+  }
+
+  /**
+   * Queues for the run `generation`. On the browser's driver every read answers a turn later,
+   * so another user's start may open their database while the local effect is computed.
+   */
+  private async queueIn(generation: number, ops: readonly SyncOp[]): Promise<void> {
     const effects = await localEffects(ops, this.localContext());
     // Checked in the same step that hands the batch to the store, so the transaction runs on
     // the database of this run or not at all.

@@ -112,26 +112,32 @@ async function outboxKinds(): Promise<string[]> {
 }
 
 describe('the engine on a driver that answers later', () => {
-  it("keeps a write that began before another user's start out of that user's database", async () => {
-    online.emit({ isConnected: false });
-    await engine.start('anna');
-    const taskId = await engine.createTask(WS, { title: 'Задача Анны' });
-    const { isHeld, release } = held('select data from tasks where id');
-    const write = engine.completeTask(taskId).then(
-      () => 'queued',
-      (error: unknown) => (error instanceof Error ? error.message : String(error)),
-    );
-    await isHeld;
-    await engine.start('boris');
-    release();
+  it.each([
+    ['completing', (taskId: string) => engine.completeTask(taskId)],
+    ['a description', (taskId: string) => engine.updateTask(taskId, { description: 'Моё' })],
+  ])(
+    "keeps a write (%s) that began before another user's start out of that user's database",
+    async (_what, change) => {
+      online.emit({ isConnected: false });
+      await engine.start('anna');
+      const taskId = await engine.createTask(WS, { title: 'Задача Анны', description: 'Было' });
+      const { isHeld, release } = held('select data from tasks where id');
+      const write = change(taskId).then(
+        () => 'queued',
+        (error: unknown) => (error instanceof Error ? error.message : String(error)),
+      );
+      await isHeld;
+      await engine.start('boris');
+      release();
 
-    const outcome = await write;
-    expect(outcome).toBe('local database is closed');
-    expect(await outboxKinds()).toEqual([]);
-    expect(engine.getStatus().pending).toBe(0);
-    await engine.start('anna');
-    expect(await outboxKinds()).toEqual(['task.create']);
-  });
+      const outcome = await write;
+      expect(outcome).toBe('local database is closed');
+      expect(await outboxKinds()).toEqual([]);
+      expect(engine.getStatus().pending).toBe(0);
+      await engine.start('anna');
+      expect(await outboxKinds()).toEqual(['task.create']);
+    },
+  );
 
   it("leaves the next user's pending count alone when a stale push reply is counted", async () => {
     await engine.start('anna');
