@@ -1,8 +1,15 @@
 import Database from 'better-sqlite3';
 import { addDays } from '../core/dates.ts';
-import { compareTasks, UserSettings } from '../core/index.ts';
-import type { MeResponse, SyncTask } from '../core/index.ts';
+import { compareTasks } from '../core/index.ts';
+import type { SyncTask } from '../core/index.ts';
 import { selectViewTasks } from '../client/app/localViews.ts';
+import {
+  COMPANY_WS,
+  localTask,
+  OTHER_USER_ID,
+  PERSONAL_WS,
+  testProfile,
+} from '../client/app/testing/localData.ts';
 import { today } from '../client/app/today.ts';
 import { memorySockets } from '../client/platform/socket.memory.ts';
 import { nodeSqliteDriver } from '../client/platform/sqlite.node.ts';
@@ -12,10 +19,6 @@ import { tempDir } from '../test/tempDir.ts';
 
 const TASKS = 10_000;
 const ROUNDS = 7;
-const USER = '11111111-1111-4111-8111-111111111111';
-const OTHER = '22222222-2222-4222-8222-222222222222';
-const PERSONAL = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
-const COMPANY = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
 
 export interface TodayViewResult {
   name: string;
@@ -25,74 +28,32 @@ export interface TodayViewResult {
   listed: number;
 }
 
-const profile: MeResponse = {
-  user: {
-    id: USER,
-    name: 'Анна',
-    email: null,
-    phone: null,
-    avatarUrl: null,
-    timezone: 'Europe/Moscow',
-    locale: 'ru',
-    weekStart: 1,
-    timeFormat: '24h',
-    twoFactorEnabled: false,
-    hasPassword: true,
-    smsTwoFactor: false,
-  },
-  identities: [],
-  workspaces: [
-    { id: PERSONAL, type: 'personal', name: 'Личное', role: 'owner' },
-    { id: COMPANY, type: 'company', name: 'Работа', role: 'member' },
-  ],
-  settings: UserSettings.parse({}),
-  pinned: {},
-};
+const profile = testProfile();
 
 /** A year of a busy account: a third done, dates a year around today, a fifth without one. */
 function makeTasks(day: string): SyncTask[] {
-  return Array.from({ length: TASKS }, (_, i) => ({
-    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-    workspaceId: i % 4 === 0 ? COMPANY : PERSONAL,
-    projectId: null,
-    sectionId: null,
-    parentId: null,
-    title: `Задача ${i}`,
-    description: 'описание задачи в пару строк, как их пишут люди',
-    status: i % 3 === 0 ? 'done' : 'todo',
-    priority: i % 5,
-    startDate: null,
-    dueDate: i % 5 === 0 ? null : addDays(day, (i % 365) - 60),
-    dueTime: i % 4 === 0 ? '09:30' : null,
-    durationMin: null,
-    assigneeId: i % 7 === 0 ? OTHER : null,
-    pendingAssigneeId: null,
-    assignmentStatus: 'accepted',
-    createdBy: USER,
-    tags: ['дом'],
-    estimateMin: null,
-    private: false,
-    visibleTo: [],
-    rrule: null,
-    repeatMode: 'schedule',
-    sortOrder: i,
-    pinned: i % 50 === 0,
-    wontDo: false,
-    custom: {},
-    completedAt: null,
-    deletedAt: null,
-    createdAt: '2025-01-01T00:00:00.000Z',
-    updatedAt: '2025-01-01T00:00:00.000Z',
-    subtaskCount: 0,
-    checklistTotal: 2,
-    checklistDone: 1,
-    myLevel: 'manage',
-    maskedFields: [],
-    checklist: [
-      { id: 'c1', title: 'первый шаг', done: true, sortOrder: 0 },
-      { id: 'c2', title: 'второй шаг', done: false, sortOrder: 1 },
-    ],
-  }));
+  return Array.from({ length: TASKS }, (_, i) =>
+    localTask({
+      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      workspaceId: i % 4 === 0 ? COMPANY_WS : PERSONAL_WS,
+      title: `Задача ${i}`,
+      description: 'описание задачи в пару строк, как их пишут люди',
+      status: i % 3 === 0 ? 'done' : 'todo',
+      priority: i % 5,
+      dueDate: i % 5 === 0 ? null : addDays(day, (i % 365) - 60),
+      dueTime: i % 4 === 0 ? '09:30' : null,
+      assigneeId: i % 7 === 0 ? OTHER_USER_ID : null,
+      tags: ['дом'],
+      sortOrder: i,
+      pinned: i % 50 === 0,
+      checklistTotal: 2,
+      checklistDone: 1,
+      checklist: [
+        { id: 'c1', title: 'первый шаг', done: true, sortOrder: 0 },
+        { id: 'c2', title: 'второй шаг', done: false, sortOrder: 1 },
+      ],
+    }),
+  );
 }
 
 async function best(work: () => unknown): Promise<number> {
