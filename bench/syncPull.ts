@@ -1,15 +1,20 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { compareTasks } from '../core/index.ts';
-import type { PullResponse, SyncTask } from '../core/index.ts';
+import { PullResponse } from '../core/index.ts';
+import type { SyncTask } from '../core/index.ts';
 import { nodeSqliteDriver } from '../client/platform/sqlite.node.ts';
 import { memorySockets } from '../client/platform/socket.memory.ts';
 import { SyncEngine } from '../client/sync/engine.ts';
+import { LOCAL_SCHEMA } from '../client/sync/schema.ts';
 import { SqliteStore } from '../client/sync/store.ts';
 import { tempDir } from '../test/tempDir.ts';
+import { median } from './measure.ts';
 
-const TASKS = 10_000;
-const ROUNDS = 5;
+const SIZES = [1_000, 10_000, 100_000];
+const MEMORY_SIZES = [10_000, 100_000];
 const WORKSPACE = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
+const OTHER_WORKSPACE = 'bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb';
 
 export interface BenchResult {
   name: string;
@@ -18,19 +23,36 @@ export interface BenchResult {
   peerMs: number;
 }
 
-function makeTasks(): SyncTask[] {
-  return Array.from({ length: TASKS }, (_, i) => ({
+/** Timings of one case: each side's runs, interleaved with the other's. */
+export interface PullCase {
+  name: string;
+  ours: number[];
+  raw: number[];
+}
+
+export interface PullMemory {
+  tasks: number;
+  oursBytes: number;
+  rawBytes: number;
+}
+
+function repetitions(size: number): number {
+  return size >= 100_000 ? 3 : size >= 10_000 ? 7 : 15;
+}
+
+export function makeTasks(count: number): SyncTask[] {
+  return Array.from({ length: count }, (_, i) => ({
     id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
     workspaceId: WORKSPACE,
     projectId: null,
     sectionId: null,
     parentId: null,
-    title: `Задача ${i}`,
+    title: `Задача ${String(i)}`,
     description: 'описание',
     status: 'todo',
     priority: i % 5,
     startDate: null,
-    dueDate: i % 3 === 0 ? null : `2025-0${(i % 9) + 1}-1${i % 10}`,
+    dueDate: i % 3 === 0 ? null : `2025-0${String((i % 9) + 1)}-1${String(i % 10)}`,
     dueTime: i % 4 === 0 ? '09:30' : null,
     durationMin: null,
     assigneeId: null,
@@ -60,23 +82,10 @@ function makeTasks(): SyncTask[] {
   }));
 }
 
-async function time(work: () => Promise<void> | void): Promise<number> {
-  let best = Infinity;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    await work();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
-/** A pull of 10,000 tasks through the engine, and reading them back in list order. */
-export async function benchPull(): Promise<BenchResult[]> {
-  const tasks = makeTasks();
-  const dir = tempDir('dumeka-bench');
-  let cursor = 0;
-  const reply = (): PullResponse => ({
-    cursor: ++cursor,
+/** A reply that resets the workspace to these tasks, as a first sync or a reset pull brings. */
+export function resetReply(tasks: SyncTask[], cursor: number): PullResponse {
+  return {
+    cursor,
     workspaceIds: [WORKSPACE],
     changes: [
       {
@@ -88,15 +97,31 @@ export async function benchPull(): Promise<BenchResult[]> {
         removed: { projects: [], sections: [], tasks: [] },
       },
     ],
-  });
+  };
+}
+
+/** How a side receives the reply: as the object, or as JSON text it parses and checks. */
+type Receive = () => PullResponse;
+
+function receiver(reply: PullResponse, validated: boolean): Receive {
+  if (!validated) return () => reply;
+  const text = JSON.stringify(reply);
+  return () => PullResponse.parse(JSON.parse(text));
+}
+
+export async function oursSide(folder: string, name: string) {
+  let receive: Receive = () => resetReply([], 0);
   const engine = new SyncEngine(
     {
-      sync: { pull: () => Promise.resolve(reply()), push: () => Promise.resolve({ results: [] }) },
+      sync: {
+        pull: () => Promise.resolve(receive()),
+        push: () => Promise.resolve({ results: [] }),
+      },
       realtimeToken: () => Promise.resolve(null),
       restoreSession: () => Promise.resolve(false),
     },
     {
-      store: new SqliteStore(nodeSqliteDriver(dir.path)),
+      store: new SqliteStore(nodeSqliteDriver(folder)),
       uuid: () => crypto.randomUUID(),
       isOnline: () => false,
       onNetwork: () => () => undefined,
@@ -104,49 +129,155 @@ export async function benchPull(): Promise<BenchResult[]> {
     },
     { openSocket: memorySockets().opener },
   );
-  await engine.start('bench');
-  const oursPull = await time(() => engine.pull());
-  const oursRead = await time(async () => {
-    (await engine.tasks()).sort(compareTasks);
-  });
-  await engine.stop();
+  await engine.start(name);
+  return {
+    async pull(next: Receive): Promise<void> {
+      receive = next;
+      await engine.pull();
+    },
+    async empty(): Promise<void> {
+      await engine.db.batch(
+        ['tasks', 'projects', 'sections', 'meta'].map((table) => ({ sql: `delete from ${table}` })),
+      );
+    },
+    stop: () => engine.stop(),
+  };
+}
 
-  const raw = new Database(`${dir.path}/raw.db`);
-  raw.pragma('journal_mode = wal');
-  raw.exec(
-    'create table tasks (id text primary key, workspace_id text not null, project_id text, parent_id text, data text not null)',
+/**
+ * The fair peer: better-sqlite3 by hand with the same schema, indexes included, and the same
+ * statements in one exclusive transaction: the other workspaces dropped, the reset, every task
+ * written as JSON, the cursor stored.
+ */
+export function rawSide(file: string) {
+  const db = new Database(file);
+  db.pragma('journal_mode = wal');
+  db.exec(LOCAL_SCHEMA);
+  const dropOthers = ['tasks', 'projects', 'sections'].map((table) =>
+    db.prepare(`delete from ${table} where workspace_id not in (?)`),
   );
-  const insert = raw.prepare(
+  const reset = ['tasks', 'projects', 'sections'].map((table) =>
+    db.prepare(`delete from ${table} where workspace_id = ?`),
+  );
+  const insert = db.prepare(
     'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)',
   );
-  const insertAll = raw.transaction((rows: SyncTask[]) => {
-    raw.prepare('delete from tasks').run();
-    for (const task of rows)
-      insert.run(task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task));
+  const cursor = db.prepare('insert or replace into meta (key, value) values (?, ?)');
+  const apply = db.transaction((reply: PullResponse) => {
+    for (const statement of dropOthers) statement.run(...reply.workspaceIds);
+    for (const changes of reply.changes) {
+      if (changes.reset) for (const statement of reset) statement.run(changes.workspaceId);
+      for (const task of changes.tasks)
+        insert.run(task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task));
+    }
+    cursor.run('cursor', String(reply.cursor));
   });
-  const rawPull = await time(() => {
-    insertAll.exclusive(reply().changes[0]!.tasks);
-  });
-  const select = raw.prepare('select data from tasks');
-  const rawRead = await time(() => {
-    (select.all() as { data: string }[])
-      .map((row) => JSON.parse(row.data) as SyncTask)
-      .sort(compareTasks);
-  });
+  return {
+    pull(receive: Receive): void {
+      apply.exclusive(receive());
+    },
+    empty(): void {
+      db.exec('delete from tasks; delete from projects; delete from sections; delete from meta;');
+    },
+    close(): void {
+      db.close();
+    },
+  };
+}
+
+async function timed(work: () => Promise<void> | void): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/**
+ * First syncs into an empty store and reset pulls over a full one, at each size, with and
+ * without reply validation; the two sides take turns, the first to run changing every round.
+ */
+export async function benchPullCases(): Promise<PullCase[]> {
+  const dir = tempDir('dumeka-bench-pull');
+  const ours = await oursSide(dir.path, 'bench');
+  const raw = rawSide(`${dir.path}/raw.db`);
+  // A row of another workspace that every pull drops, on both sides.
+  const stray = resetReply(makeTasks(1), 0);
+  stray.changes[0]!.workspaceId = OTHER_WORKSPACE;
+  stray.changes[0]!.tasks = [{ ...stray.changes[0]!.tasks[0]!, workspaceId: OTHER_WORKSPACE }];
+  stray.workspaceIds = [OTHER_WORKSPACE];
+  const cases: PullCase[] = [];
+  for (const size of SIZES) {
+    const reply = resetReply(makeTasks(size), size);
+    for (const validated of [false, true]) {
+      const receive = receiver(reply, validated);
+      for (const existing of [false, true]) {
+        const name = `${existing ? 'reset pull over' : 'first sync of'} ${String(size)} tasks${validated ? ', reply parsed and checked' : ''}`;
+        const result: PullCase = { name, ours: [], raw: [] };
+        for (let round = 0; round < repetitions(size); round++) {
+          await ours.empty();
+          raw.empty();
+          await ours.pull(() => stray);
+          raw.pull(() => stray);
+          if (existing) {
+            await ours.pull(() => reply);
+            raw.pull(() => reply);
+          }
+          const order = round % 2 === 0 ? ['ours', 'raw'] : ['raw', 'ours'];
+          for (const side of order) {
+            if (side === 'ours') result.ours.push(await timed(() => ours.pull(receive)));
+            else
+              result.raw.push(
+                await timed(() => {
+                  raw.pull(receive);
+                }),
+              );
+          }
+        }
+        cases.push(result);
+      }
+    }
+  }
+  await ours.stop();
   raw.close();
   dir.remove();
-  return [
-    {
-      name: `pull of ${TASKS} tasks`,
-      oursMs: oursPull,
-      peer: 'raw better-sqlite3 transaction',
-      peerMs: rawPull,
-    },
-    {
-      name: `read and order ${TASKS} tasks`,
-      oursMs: oursRead,
-      peer: 'raw better-sqlite3 select',
-      peerMs: rawRead,
-    },
-  ];
+  return cases;
+}
+
+/** Peak memory of one pull on each side, each measured alone in a child process. */
+export function benchPullMemory(): PullMemory[] {
+  const child = fileURLToPath(new URL('./pullMemory.ts', import.meta.url));
+  const measure = (side: string, size: number): number => {
+    const run = spawnSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', child, side, String(size)],
+      { encoding: 'utf8' },
+    );
+    if (run.status !== 0) throw new Error(`memory of ${side}: ${run.stderr}`);
+    return Number(run.stdout.trim());
+  };
+  return MEMORY_SIZES.map((size) => ({
+    tasks: size,
+    oursBytes: measure('ours', size),
+    rawBytes: measure('raw', size),
+  }));
+}
+
+/** Every pull case as median beside median, the minimums in the name. */
+export async function benchPull(): Promise<BenchResult[]> {
+  return (await benchPullCases()).map((result) => ({
+    name: `${result.name}, median of ${String(result.ours.length)} (min: ours ${Math.min(...result.ours).toFixed(1)} ms, raw ${Math.min(...result.raw).toFixed(1)} ms; goal at most 1.2)`,
+    oursMs: median(result.ours),
+    peer: 'raw better-sqlite3 with the same schema and statements',
+    peerMs: median(result.raw),
+  }));
+}
+
+/** Prints the peak memory of a pull on each side with its ratio. */
+export function printPullMemory(): void {
+  const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+  for (const memory of benchPullMemory()) {
+    console.log(
+      `peak memory of a pull of ${String(memory.tasks)} tasks above the reply: ours ${mb(memory.oursBytes)}, ` +
+        `raw better-sqlite3 ${mb(memory.rawBytes)}, ratio ${(memory.oursBytes / memory.rawBytes).toFixed(2)} (goal at most 2)`,
+    );
+  }
 }
