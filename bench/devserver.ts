@@ -1,7 +1,18 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createApiClient } from '../client/api/client.ts';
+import type { ApiClient } from '../client/api/client.ts';
+import { nodeSqliteDriver } from '../client/platform/sqlite.node.ts';
+import { memorySockets } from '../client/platform/socket.memory.ts';
+import { SyncEngine } from '../client/sync/engine.ts';
+import { SqliteStore } from '../client/sync/store.ts';
 import { startDevServer } from '../devserver/server.ts';
 import type { DevServer } from '../devserver/server.ts';
 import type { BenchResult } from './syncPull.ts';
+import { tempDir } from '../test/tempDir.ts';
 
+const PULLED_TASKS = 10_000;
+const PULL_ROUNDS = 7;
 const SMALL = 1_000;
 const LARGE = 10_000;
 const ROUNDS = 15;
@@ -152,4 +163,83 @@ export async function benchPushCost(): Promise<BenchResult[]> {
   }
   await Promise.all([small.server.close(), large.server.close()]);
   return results;
+}
+
+/** The same reply, written once, answered by a server that does nothing else. */
+async function loopbackServer(reply: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    req.resume();
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(reply),
+    });
+    res.end(reply);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => {
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** One first sync through the engine: fetch, parse, check and write into an empty store. */
+async function firstSync(api: ApiClient, folder: string, userId: string): Promise<number> {
+  const engine = new SyncEngine(
+    api,
+    {
+      store: new SqliteStore(nodeSqliteDriver(folder)),
+      uuid: () => crypto.randomUUID(),
+      isOnline: () => false,
+      onNetwork: () => () => undefined,
+      socketUrl: () => 'ws://127.0.0.1:9/ws',
+    },
+    { openSocket: memorySockets().opener },
+  );
+  await engine.start(userId);
+  const start = performance.now();
+  await engine.pull();
+  const elapsed = performance.now() - start;
+  await engine.stop();
+  return elapsed;
+}
+
+/** The first sync of 10,000 tasks from the development server beside a minimal loopback server. */
+export async function benchDevserverPull(): Promise<BenchResult[]> {
+  const store = await storeOf(PULLED_TASKS);
+  const ours = createApiClient({ baseUrl: `${store.server.url}/api/v1` });
+  await ours.auth.login({ login: 'bench@example.com', password: PASSWORD });
+  const token = (await ours.realtimeToken()) ?? '';
+  const reply = await (
+    await fetch(`${store.server.url}/api/v1/sync/pull?since=0`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).text();
+  const loopback = await loopbackServer(reply);
+  const peer = createApiClient({ baseUrl: `${loopback.url}/api/v1` });
+  const dir = tempDir('dumeka-bench-first-sync');
+  const times: { ours: number[]; peer: number[] } = { ours: [], peer: [] };
+  for (let round = 0; round < PULL_ROUNDS; round++) {
+    // Every round opens a store of its own, so each sync is a first one into an empty store.
+    const sides = round % 2 === 0 ? (['ours', 'peer'] as const) : (['peer', 'ours'] as const);
+    for (const side of sides) {
+      const api = side === 'ours' ? ours : peer;
+      times[side].push(await firstSync(api, dir.path, `${side}-${round}`));
+    }
+  }
+  await Promise.all([store.server.close(), loopback.close()]);
+  dir.remove();
+  return [
+    {
+      name: `first sync of ${PULLED_TASKS} tasks from the development server, median of ${PULL_ROUNDS} (min ${Math.min(...times.ours).toFixed(1)} ms)`,
+      oursMs: median(times.ours),
+      peer: `minimal loopback server (min ${Math.min(...times.peer).toFixed(1)} ms)`,
+      peerMs: median(times.peer),
+    },
+  ];
 }

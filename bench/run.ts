@@ -1,6 +1,6 @@
 import { benchDelimited } from './delimited.ts';
 import { benchImportBuild } from './importBuild.ts';
-import { benchPushCost } from './pushCost.ts';
+import { benchDevserverPull, benchPushCost } from './devserver.ts';
 import { benchPull } from './syncPull.ts';
 import { benchTodayView } from './todayView.ts';
 
@@ -19,6 +19,11 @@ async function main(): Promise<void> {
   for (const result of await benchPushCost()) {
     console.log(
       `${result.name}: ${result.oursMs.toFixed(1)} ms beside ${result.peer} ${result.peerMs.toFixed(1)} ms, ratio ${(result.oursMs / result.peerMs).toFixed(2)} (goal at most 1.5)`,
+    );
+  }
+  for (const result of await benchDevserverPull()) {
+    console.log(
+      `${result.name}: ${result.oursMs.toFixed(1)} ms beside a ${result.peer} ${result.peerMs.toFixed(1)} ms, ratio ${(result.oursMs / result.peerMs).toFixed(2)} (goal at most 1.15)`,
     );
   }
   const [ours, ...peers] = benchDelimited();

@@ -37,8 +37,14 @@ export interface Data {
   deleteProject(id: string, workspaceId: string): void;
   deleteSection(id: string, workspaceId: string): void;
   tasksOf(workspaceId: string): SyncTask[];
+  // The pull sends rows as the UTF-8 JSON they were stored as, never decoded into objects.
   /** The live tasks of a workspace that this user may see, in stored order. */
-  visibleTasksOf(workspaceId: string, userId: string): SyncTask[];
+  visibleTasksJson(workspaceId: string, userId: string): Buffer[];
+  /** A task when it is live, in this workspace and visible to this user. */
+  pulledTaskJson(id: string, workspaceId: string, userId: string): Buffer | null;
+  /** A workspace's projects or sections, in stored order. */
+  rowsJson(table: 'projects' | 'sections', workspaceId: string): Buffer[];
+  rowJson(table: 'projects' | 'sections', id: string): Buffer | null;
   tasksOfProject(projectId: string): SyncTask[];
   /** The subtasks of a task that are not trashed. */
   liveChildren(taskId: string): SyncTask[];
@@ -74,8 +80,16 @@ export function createData(db: Db, now: () => number): Data {
        (id, workspace_id, data, parent_id, project_id, deleted, private, created_by, assignee_id)
      values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const selectVisible = db.prepare<{ workspace: string; user: string }, { data: string }>(
-    `select data from tasks where workspace_id = @workspace and deleted = 0 and ${VISIBLE_SQL} order by rowid`,
+  const selectVisible = db.prepare<{ workspace: string; user: string }, { data: Buffer }>(
+    `select cast(data as blob) as data from tasks
+     where workspace_id = @workspace and deleted = 0 and ${VISIBLE_SQL} order by rowid`,
+  );
+  const selectPulled = db.prepare<
+    { id: string; workspace: string; user: string },
+    { data: Buffer }
+  >(
+    `select cast(data as blob) as data from tasks
+     where id = @id and workspace_id = @workspace and deleted = 0 and ${VISIBLE_SQL}`,
   );
   const selectOfProject = db.prepare<[string], { data: string }>(
     'select data from tasks where project_id = ? order by rowid',
@@ -196,8 +210,24 @@ export function createData(db: Db, now: () => number): Data {
       data.log(workspaceId, 'section', id);
     },
     tasksOf: (workspaceId) => readRows<SyncTask>(db, 'tasks', workspaceId),
-    visibleTasksOf: (workspaceId, userId) =>
-      parseAll<SyncTask>(selectVisible.all({ workspace: workspaceId, user: userId })),
+    visibleTasksJson: (workspaceId, userId) =>
+      selectVisible.all({ workspace: workspaceId, user: userId }).map((row) => row.data),
+    pulledTaskJson: (id, workspaceId, userId) =>
+      selectPulled.get({ id, workspace: workspaceId, user: userId })?.data ?? null,
+    rowsJson: (table, workspaceId) =>
+      (
+        db
+          .prepare(
+            `select cast(data as blob) as data from ${table} where workspace_id = ? order by rowid`,
+          )
+          .all(workspaceId) as { data: Buffer }[]
+      ).map((row) => row.data),
+    rowJson(table, id) {
+      const row = db
+        .prepare(`select cast(data as blob) as data from ${table} where id = ?`)
+        .get(id) as { data: Buffer } | undefined;
+      return row?.data ?? null;
+    },
     tasksOfProject: (projectId) => parseAll<SyncTask>(selectOfProject.all(projectId)),
     liveChildren: (taskId) => parseAll<SyncTask>(selectChildren.all(taskId)),
     countLiveChildren: (taskId) => countChildren.get(taskId)?.n ?? 0,

@@ -54,6 +54,7 @@ create table if not exists change_log (
   at integer not null
 );
 create index if not exists change_log_ws on change_log (workspace_id, seq);
+create index if not exists change_log_at on change_log (at);
 create table if not exists op_results (
   user_id text not null,
   op_id text not null,

@@ -112,12 +112,32 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
+const JSON_BYTES = Symbol('jsonBytes');
+
+/** A reply already written as UTF-8 JSON, sent as it is instead of being serialised again. */
+export interface JsonBytes {
+  readonly [JSON_BYTES]: Buffer;
+}
+
+/** Joins pieces of JSON, texts and UTF-8 bytes, into one reply. */
+export function jsonBytes(pieces: (string | Buffer)[]): JsonBytes {
+  return {
+    [JSON_BYTES]: Buffer.concat(
+      pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)),
+    ),
+  };
+}
+
+function isJsonBytes(value: unknown): value is JsonBytes {
+  return typeof value === 'object' && value !== null && Object.hasOwn(value, JSON_BYTES);
+}
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   if (value === undefined) {
     res.writeHead(status === 200 ? 204 : status).end();
     return;
   }
-  const text = JSON.stringify(value);
+  const text = isJsonBytes(value) ? value[JSON_BYTES] : JSON.stringify(value);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { createApiClient } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
 import { totpAt } from '../core/otp.ts';
+import { PullResponse } from '../core/sync.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer, SeededUser } from './server.ts';
 
@@ -302,6 +303,41 @@ describe('sync', () => {
     const behind = await api.sync.pull(cursor - 1);
     expect(behind.cursor).toBe(cursor);
     expect(behind.changes).toEqual([expect.objectContaining({ reset: true })]);
+  });
+
+  it('answers a pull in the very text a serialiser writes, rows in the order they were stored', async () => {
+    const { api } = await signedIn();
+    const ws = user.personalWorkspaceId;
+    const titles = ['Первая «задача» "в кавычках"', 'вторая \\ с чертой', 'третья 🙂 ё'];
+    const ids = titles.map(() => crypto.randomUUID());
+    await api.sync.push(
+      ids.map((id, n) => op('task.create', { workspaceId: ws, data: { id, title: titles[n] } })),
+    );
+    const pullText = async (since: number) => {
+      const response = await fetch(`${server.url}/api/v1/sync/pull?since=${since}`, {
+        headers: { authorization: `Bearer ${(await api.realtimeToken()) ?? ''}` },
+      });
+      return response.text();
+    };
+    const first = await pullText(0);
+    expect(first).toBe(JSON.stringify(JSON.parse(first)));
+    const reply = PullResponse.parse(JSON.parse(first));
+    expect(reply.changes[0]!.tasks.map((task) => [task.id, task.title])).toEqual(
+      ids.map((id, n) => [id, titles[n]]),
+    );
+    await api.sync.push([
+      op('task.update', { taskId: ids[1], data: { title: 'правка' } }),
+      op('task.delete', { taskId: ids[0] }),
+    ]);
+    const next = await pullText(reply.cursor);
+    expect(next).toBe(JSON.stringify(JSON.parse(next)));
+    expect(PullResponse.parse(JSON.parse(next)).changes).toEqual([
+      expect.objectContaining({
+        reset: false,
+        tasks: [expect.objectContaining({ id: ids[1], title: 'правка' })],
+        removed: { projects: [], sections: [], tasks: [ids[0]] },
+      }),
+    ]);
   });
 
   it('refuses a malformed envelope as a whole', async () => {

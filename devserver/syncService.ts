@@ -1,8 +1,8 @@
 import { CHANGE_LOG_RETENTION_DAYS, SYNC_PAYLOADS, SyncOp } from '../core/sync.ts';
-import type { OpResult, PullResponse, WorkspaceChanges } from '../core/sync.ts';
-import { canSeeTask } from './data.ts';
+import type { OpResult, WorkspaceChanges } from '../core/sync.ts';
 import type { Data } from './data.ts';
-import { checkShape, HttpError, issueMessages } from './http.ts';
+import { checkShape, HttpError, issueMessages, jsonBytes } from './http.ts';
+import type { JsonBytes } from './http.ts';
 import { applyTaskOp } from './taskOps.ts';
 
 const DAY_MS = 86_400_000;
@@ -10,7 +10,8 @@ const MAX_OPS = 200;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface SyncService {
-  pull(userId: string, since: number): PullResponse;
+  /** A `PullResponse`, written straight from the stored rows' JSON. */
+  pull(userId: string, since: number): JsonBytes;
   push(userId: string, body: unknown): OpResult[];
 }
 
@@ -22,7 +23,7 @@ export function createSyncService(data: Data, now: () => number): SyncService {
     'insert into op_results (user_id, op_id, result) values (?, ?, ?)',
   );
 
-  function pull(userId: string, since: number): PullResponse {
+  function pull(userId: string, since: number): JsonBytes {
     data.pruneLogBefore(now() - CHANGE_LOG_RETENTION_DAYS * DAY_MS);
     const cursor = data.cursor();
     const workspaceIds = data.memberWorkspaces(userId);
@@ -31,7 +32,7 @@ export function createSyncService(data: Data, now: () => number): SyncService {
     // with nothing kept, every entry up to the cursor is gone.
     const floor = oldest === null ? cursor : oldest - 1;
     const tooOld = since <= 0 || since < floor || since > cursor;
-    const changes: WorkspaceChanges[] = [];
+    const changes: PulledChanges[] = [];
     for (const workspaceId of workspaceIds) {
       const joinedLater =
         !tooOld &&
@@ -44,24 +45,29 @@ export function createSyncService(data: Data, now: () => number): SyncService {
           : changesOf(workspaceId, userId, since);
       if (entry) changes.push(entry);
     }
-    return { cursor, workspaceIds, changes };
+    const pieces: Piece[] = [
+      `{"cursor":${String(cursor)},"workspaceIds":${JSON.stringify(workspaceIds)},"changes":`,
+    ];
+    list(pieces, changes, changesPieces);
+    pieces.push('}');
+    return jsonBytes(pieces);
   }
 
-  function fullState(workspaceId: string, userId: string): WorkspaceChanges {
+  function fullState(workspaceId: string, userId: string): PulledChanges {
     return {
       workspaceId,
       reset: true,
-      projects: data.projectsOf(workspaceId),
-      sections: data.sectionsOf(workspaceId),
-      tasks: data.visibleTasksOf(workspaceId, userId),
+      projects: data.rowsJson('projects', workspaceId),
+      sections: data.rowsJson('sections', workspaceId),
+      tasks: data.visibleTasksJson(workspaceId, userId),
       removed: { projects: [], sections: [], tasks: [] },
     };
   }
 
-  function changesOf(workspaceId: string, userId: string, since: number): WorkspaceChanges | null {
+  function changesOf(workspaceId: string, userId: string, since: number): PulledChanges | null {
     const changed = data.changedSince(workspaceId, since);
     if (changed.length === 0) return null;
-    const entry: WorkspaceChanges = {
+    const entry: PulledChanges = {
       workspaceId,
       reset: false,
       projects: [],
@@ -71,24 +77,18 @@ export function createSyncService(data: Data, now: () => number): SyncService {
     };
     for (const { entity, entityId } of changed) {
       if (entity === 'task') {
-        const row = data.getTask(entityId);
         // A trashed task, one that moved to another workspace or one made private to others
         // leaves this one.
-        if (
-          row &&
-          row.workspaceId === workspaceId &&
-          row.data.deletedAt === null &&
-          canSeeTask(row.data, userId)
-        )
-          entry.tasks.push(row.data);
+        const text = data.pulledTaskJson(entityId, workspaceId, userId);
+        if (text !== null) entry.tasks.push(text);
         else entry.removed.tasks.push(entityId);
       } else if (entity === 'project') {
-        const row = data.getProject(entityId);
-        if (row) entry.projects.push(row.data);
+        const text = data.rowJson('projects', entityId);
+        if (text !== null) entry.projects.push(text);
         else entry.removed.projects.push(entityId);
       } else if (entity === 'section') {
-        const row = data.getSection(entityId);
-        if (row) entry.sections.push(row.data);
+        const text = data.rowJson('sections', entityId);
+        if (text !== null) entry.sections.push(text);
         else entry.removed.sections.push(entityId);
       }
     }
@@ -131,6 +131,45 @@ export function createSyncService(data: Data, now: () => number): SyncService {
   }
 
   return { pull, push };
+}
+
+/** One workspace's changes with its rows as the JSON they were stored as. */
+interface PulledChanges {
+  workspaceId: string;
+  reset: boolean;
+  projects: Buffer[];
+  sections: Buffer[];
+  tasks: Buffer[];
+  removed: WorkspaceChanges['removed'];
+}
+
+type Piece = string | Buffer;
+
+/** Adds a JSON list of the items, each written by `write`. */
+function list<T>(pieces: Piece[], items: T[], write: (pieces: Piece[], item: T) => void): void {
+  pieces.push('[');
+  items.forEach((item, index) => {
+    if (index > 0) pieces.push(',');
+    write(pieces, item);
+  });
+  pieces.push(']');
+}
+
+function row(pieces: Piece[], json: Buffer): void {
+  pieces.push(json);
+}
+
+/** The same text `JSON.stringify` gives for the parsed record: fields in `WorkspaceChanges` order. */
+function changesPieces(pieces: Piece[], entry: PulledChanges): void {
+  pieces.push(
+    `{"workspaceId":${JSON.stringify(entry.workspaceId)},"reset":${String(entry.reset)},"projects":`,
+  );
+  list(pieces, entry.projects, row);
+  pieces.push(',"sections":');
+  list(pieces, entry.sections, row);
+  pieces.push(',"tasks":');
+  list(pieces, entry.tasks, row);
+  pieces.push(`,"removed":${JSON.stringify(entry.removed)}}`);
 }
 
 function rejected(opId: string, message: string): OpResult {
