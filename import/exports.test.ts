@@ -1,26 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { buildImport } from './builder.ts';
 import type { ImportPlan } from './builder.ts';
+import { readImportFile } from './entry.ts';
+import { stylesXml, workbookBytes } from './fixtures/workbook.ts';
 import type { BuildImportOptions } from './planning.ts';
 import { detectProfile } from './profiles.ts';
 import { ImportRequest } from './request.ts';
-import { detectHeaderRow, splitHeader } from './sources.ts';
-import type { ImportSource } from './sources.ts';
-import { parseDelimited } from './text.ts';
+import { splitHeader } from './sources.ts';
 
 // Small exports in each known tool's own column layout, read and built the way a caller does.
 
 const TODAY = '2024-05-15';
 const IVAN = { type: 'user', userId: '11111111-1111-4111-8111-111111111111' } as const;
-
-function read(name: string, text: string): ImportSource {
-  const rows = parseDelimited(text);
-  return {
-    format: 'csv',
-    notes: [],
-    tables: [{ name: name.replace(/\.[^.]*$/, ''), rows, headerRow: detectHeaderRow(rows) }],
-  };
-}
 
 interface Imported {
   profile: string;
@@ -29,10 +20,11 @@ interface Imported {
 
 function importFile(
   name: string,
-  text: string,
+  content: string | Uint8Array,
   options: Partial<BuildImportOptions> = {},
 ): Imported {
-  const source = read(name, text);
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  const source = readImportFile(name, bytes);
   const [table] = source.tables;
   if (table === undefined) throw new Error('no table');
   const { headers, rows } = splitHeader(table);
@@ -352,5 +344,90 @@ describe('exports of known tools, read and built', () => {
       ['Выпустить версию', '2. Запуск', null, null],
     ]);
     expect(plan.warnings).toEqual(['Не распознан срок — он записан в описание: строка 6']);
+  });
+
+  it('a Markdown list: headings, nested items, ticks and quick-add phrases in titles', () => {
+    const markdown = [
+      '# Дом',
+      '## Кухня',
+      '- [ ] Купить плитку завтра !2 #ремонт',
+      '  - [x] Замерить стены',
+      '- Позвонить мастеру',
+    ].join('\n');
+    const { profile, plan } = importFile('Дела.md', markdown);
+    expect(profile).toBe('structured');
+    expect(plan.request.projects).toEqual([
+      { key: 'Дом', name: 'Дом', parentKey: null, parentId: null },
+    ]);
+    expect(
+      plan.request.tasks.map((task) => [
+        task.title,
+        task.parentKey,
+        task.sectionKey,
+        task.status,
+        task.dueDate,
+        task.priority,
+        task.tags,
+      ]),
+    ).toEqual([
+      ['Купить плитку', null, 'Дом::кухня', 'todo', '2024-05-16', 2, ['ремонт']],
+      ['Замерить стены', 'r0', 'Дом::кухня', 'done', null, 0, []],
+      ['Позвонить мастеру', null, 'Дом::кухня', 'todo', null, 0, []],
+    ]);
+  });
+
+  it('an iCalendar file: to-dos with their status codes and instants in the user zone', () => {
+    const ics = [
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'BEGIN:VTODO',
+      'UID:1',
+      'SUMMARY:Сдать отчёт #работа',
+      'DUE:20240520T150000Z',
+      'STATUS:IN-PROCESS',
+      'PRIORITY:1',
+      'END:VTODO',
+      'BEGIN:VTODO',
+      'UID:2',
+      'SUMMARY:Оплатить счёт',
+      'STATUS:COMPLETED',
+      'COMPLETED:20240510T090000Z',
+      'END:VTODO',
+      'END:VCALENDAR',
+      '',
+    ].join('\r\n');
+    const { profile, plan } = importFile('Задачи.ics', ics, { timeZone: 'Europe/Moscow' });
+    expect(profile).toBe('structured');
+    expect(
+      plan.request.tasks.map((task) => [
+        task.title,
+        task.status,
+        task.priority,
+        task.dueDate,
+        task.dueTime,
+        task.completedAt,
+      ]),
+    ).toEqual([
+      ['Сдать отчёт #работа', 'in_progress', 1, '2024-05-20', '18:00', null],
+      ['Оплатить счёт', 'done', 0, null, null, '2024-05-10T09:00:00Z'],
+    ]);
+    expect(plan.request.projects).toEqual([]);
+  });
+
+  it('an Excel sheet: a time-formatted cell in the time column keeps its time', () => {
+    const text = (value: string) => `<c t="inlineStr"><is><t>${value}</t></is></c>`;
+    const data = [
+      `<row>${text('Задача')}${text('Срок')}${text('Время')}</row>`,
+      `<row>${text('Позвонить')}<c s="1"><v>45432</v></c><c s="2"><v>0.4375</v></c></row>`,
+    ].join('');
+    const bytes = workbookBytes({
+      sheets: [{ name: 'Задачи', data }],
+      styles: stylesXml([0, 14, 20]),
+    });
+    const { profile, plan } = importFile('План.xlsx', bytes, { newProjectName: 'План' });
+    expect(profile).toBe('generic');
+    expect(plan.request.tasks.map((task) => [task.title, task.dueDate, task.dueTime])).toEqual([
+      ['Позвонить', '2024-05-20', '10:30'],
+    ]);
   });
 });
