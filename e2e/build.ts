@@ -16,23 +16,31 @@ export async function buildForE2e(outDir: string): Promise<{ appDir: string; pag
   const pagesDir = `${outDir}/pages`;
   // The test runner's NODE_ENV would otherwise put React's development build in.
   const shipped = { mode: 'production', define: { 'process.env.NODE_ENV': '"production"' } };
-  await build({
-    ...shipped,
-    configFile: CONFIG,
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-  await build({
-    ...shipped,
-    configFile: CONFIG,
-    logLevel: 'warn',
-    root: PAGES,
-    base: PAGES_PREFIX,
-    build: {
-      outDir: pagesDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: { store: `${PAGES}/store.html` } },
-    },
-  });
+  // The JSX transform reads NODE_ENV itself: under the runner's "test" it writes development
+  // calls that the bundle's production React does not have.
+  const runnerEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      ...shipped,
+      configFile: CONFIG,
+      logLevel: 'warn',
+      build: { outDir: appDir, emptyOutDir: true },
+    });
+    await build({
+      ...shipped,
+      configFile: CONFIG,
+      logLevel: 'warn',
+      root: PAGES,
+      base: PAGES_PREFIX,
+      build: {
+        outDir: pagesDir,
+        emptyOutDir: true,
+        rolldownOptions: { input: { store: `${PAGES}/store.html` } },
+      },
+    });
+  } finally {
+    process.env.NODE_ENV = runnerEnv;
+  }
   return { appDir, pagesDir };
 }

@@ -1,0 +1,75 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { seedDemoAccount } from '../devserver/demo.ts';
+import type { DemoAccount } from '../devserver/demo.ts';
+import { seedTask } from '../devserver/seedTasks.ts';
+import { launchApp } from './launcher.ts';
+import type { LaunchedApp } from './launcher.ts';
+
+const DEMO = JSON.parse(
+  readFileSync(new URL('../devserver/fixtures/demo.json', import.meta.url), 'utf8'),
+) as DemoAccount;
+const BORIS = { email: 'boris@example.com', password: 'secret-pass-2', name: 'Борис' };
+const DEMO_TASK = 'Подготовить отчёт для демо';
+
+let app: LaunchedApp<unknown> | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function signIn(page: Page, account: { email: string; password: string }) {
+  await page.getByLabel('Почта или телефон').fill(account.email);
+  await page.getByLabel('Пароль').fill(account.password);
+  await page.getByRole('button', { name: 'Войти' }).first().click();
+  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
+}
+
+/** Hands the running app one of its links, as the system does. */
+async function openLink(page: Page, url: string) {
+  await page.evaluate((link) => {
+    window.dispatchEvent(new CustomEvent('dumeka:link', { detail: link }));
+  }, url);
+}
+
+describe('the signed-in shell in the browser', () => {
+  it('signs in, follows a task link, goes back with Escape, signs out, and keeps users apart', async () => {
+    const launched = await launchApp({
+      seed: (server) => {
+        seedDemoAccount(server, DEMO);
+        const demo = server.data.db
+          .prepare<[string], { id: string }>('select id from users where email = ?')
+          .get(DEMO.email)!;
+        const [workspace] = server.data.db
+          .prepare<[string], { workspace_id: string }>(
+            'select workspace_id from members where user_id = ?',
+          )
+          .all(demo.id);
+        const taskId = seedTask(server, demo.id, workspace!.workspace_id, { title: DEMO_TASK });
+        server.seed.user(BORIS);
+        return { taskId };
+      },
+    });
+    app = launched;
+    const { page } = launched;
+    const { taskId } = launched.seeded;
+
+    await signIn(page, DEMO);
+    await openLink(page, `dumeka://task/${taskId}`);
+    await page.getByRole('heading', { name: 'Задача' }).waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
+
+    await page.getByRole('tab', { name: 'Ещё' }).click();
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await page.getByLabel('Пароль').waitFor();
+
+    await signIn(page, BORIS);
+    await page.getByRole('heading', { name: 'Сегодня' }).waitFor();
+    expect(await page.getByText(DEMO_TASK).count()).toBe(0);
+    expect(launched.pageErrors).toEqual([]);
+  });
+});
