@@ -1,8 +1,7 @@
 import { buildImport } from '../import/builder.ts';
+import { readImportFile } from '../import/entry.ts';
 import { detectProfile } from '../import/profiles.ts';
-import { detectHeaderRow, splitHeader } from '../import/sources.ts';
-import type { ImportTable } from '../import/sources.ts';
-import { parseDelimited } from '../import/text.ts';
+import { splitHeader } from '../import/sources.ts';
 
 const SIZES = [5_000, 100_000];
 const ROUNDS = 3;
@@ -62,17 +61,13 @@ function bestMs(run: () => unknown): number {
   return best;
 }
 
-function readTable(text: string): ImportTable {
-  const rows = parseDelimited(text, ';');
-  return { name: 'bench', rows, headerRow: detectHeaderRow(rows) };
-}
-
 /** buildImport beside the reading of the same table, at 5,000 and 100,000 rows. */
 export function benchImportBuild(): BuildResult[] {
   return SIZES.map((size) => {
-    const text = makeCsv(size);
-    const readMs = bestMs(() => splitHeader(readTable(text)));
-    const table = readTable(text);
+    const bytes = new TextEncoder().encode(makeCsv(size));
+    const readMs = bestMs(() => readImportFile('export.csv', bytes));
+    const [table] = readImportFile('export.csv', bytes).tables;
+    if (table === undefined) throw new Error('the export has no table');
     const { headers, rows } = splitHeader(table);
     const preset = detectProfile(headers, table, 'csv').preset(headers, table, 'csv');
     const options = { ...preset, headers, today: '2025-03-10', timeZone: 'Europe/Moscow' };
