@@ -22,6 +22,11 @@ import { useColors } from './theme.ts';
 
 const BUSY_LABEL = '…';
 const ADDRESS_EXAMPLE = 'https://dumeka.example.ru';
+const EMAIL_FIELD = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  keyboardType: 'email-address',
+} as const;
 
 function openPage(url: string): void {
   links.openUrl(url).catch(() => undefined);
@@ -130,9 +135,7 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
               placeholder="Почта или телефон"
               value={login}
               onChangeText={setLogin}
-              autoCapitalize="none"
-              autoCorrect={false}
-              keyboardType="email-address"
+              {...EMAIL_FIELD}
               autoComplete="username"
               textContentType="username"
             />
@@ -148,11 +151,10 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
               returnKeyType="go"
               onSubmitEditing={signInWithPassword}
             />
-            <Button
-              kind="primary"
-              label={busy ? BUSY_LABEL : 'Войти'}
-              accessibilityLabel="Войти"
-              disabled={!passwordReady}
+            <PrimaryAction
+              label="Войти"
+              busy={busy}
+              ready={canSignIn(login, password)}
               onPress={signInWithPassword}
             />
             <View style={styles.linkRow}>
@@ -184,11 +186,10 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
                   {`Код из письма на ${email}`}
                 </Text>
                 <CodeInput value={code} onChange={setCode} onSubmit={verifyCode} />
-                <Button
-                  kind="primary"
-                  label={busy ? BUSY_LABEL : 'Войти'}
-                  accessibilityLabel="Войти"
-                  disabled={busy || !codeComplete(code)}
+                <PrimaryAction
+                  label="Войти"
+                  busy={busy}
+                  ready={codeComplete(code)}
                   onPress={verifyCode}
                 />
               </>
@@ -199,19 +200,16 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
                   placeholder="Почта"
                   value={email}
                   onChangeText={setEmail}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  keyboardType="email-address"
+                  {...EMAIL_FIELD}
                   autoComplete="email"
                   textContentType="emailAddress"
                   returnKeyType="send"
                   onSubmitEditing={sendCode}
                 />
-                <Button
-                  kind="primary"
-                  label={busy ? BUSY_LABEL : 'Получить код'}
-                  accessibilityLabel="Получить код"
-                  disabled={busy || !canSendCode(email)}
+                <PrimaryAction
+                  label="Получить код"
+                  busy={busy}
+                  ready={canSendCode(email)}
                   onPress={sendCode}
                 />
               </>
@@ -231,11 +229,10 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
           <View style={styles.form}>
             <FactorHeading step={step} />
             <CodeInput value={code} onChange={setCode} onSubmit={confirmFactor} />
-            <Button
-              kind="primary"
-              label={busy ? BUSY_LABEL : 'Подтвердить'}
-              accessibilityLabel="Подтвердить"
-              disabled={busy || !codeComplete(code)}
+            <PrimaryAction
+              label="Подтвердить"
+              busy={busy}
+              ready={codeComplete(code)}
               onPress={confirmFactor}
             />
             <View style={styles.linkRow}>
@@ -339,6 +336,24 @@ function CodeInput(props: {
       maxLength={12}
       returnKeyType="done"
       onSubmitEditing={props.onSubmit}
+    />
+  );
+}
+
+/** The step's main button: "…" while a request runs, pressable only when its step is ready. */
+function PrimaryAction(props: {
+  label: string;
+  busy: boolean;
+  ready: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      kind="primary"
+      label={props.busy ? BUSY_LABEL : props.label}
+      accessibilityLabel={props.label}
+      disabled={props.busy || !props.ready}
+      onPress={props.onPress}
     />
   );
 }
