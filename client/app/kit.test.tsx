@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryColorScheme } from '../platform/colorScheme.ts';
 import { Button, Screen, SectionTitle } from './kit.tsx';
 import { queryClient } from './queryClient.ts';
+import { useColors } from './theme.ts';
 
 afterEach(() => {
   cleanup();
@@ -56,5 +59,20 @@ describe('theme in the kit', () => {
     );
     expect(screen.getByRole('heading', { name: 'Сегодня' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Назад' })).toBeTruthy();
+  });
+});
+
+describe('useColors', () => {
+  it('follows the system scheme as it changes', () => {
+    const scheme = memoryColorScheme('dark');
+    function Swatch() {
+      return <Text>{useColors(scheme).bg}</Text>;
+    }
+    render(<Swatch />);
+    expect(screen.getByText('#111317')).toBeTruthy();
+    act(() => {
+      scheme.set(null);
+    });
+    expect(screen.getByText('#f6f7f9')).toBeTruthy();
   });
 });
