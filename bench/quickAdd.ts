@@ -92,7 +92,7 @@ export function benchQuickAdd(): QuickAddFigures {
   const adversarial = ADVERSARIAL.map(([name, unit]) => {
     const ms = SIZES.map((size) => {
       const text = repeatTo(unit, size);
-      const runs = Array.from({ length: size >= 100_000 ? 3 : 7 }, () =>
+      const runs = Array.from({ length: size >= 100_000 ? 5 : 9 }, () =>
         timeOnce(() => parseQuickAdd(text, TODAY)),
       );
       return Math.min(...runs);

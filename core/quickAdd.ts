@@ -160,7 +160,7 @@ const DATE_HINT = /завтра|сегодня|в |во |через|[0-9]/iu;
 const TIME_HINT = /в |[0-9]|утром|днём|днем|вечером/iu;
 
 const PRIORITY = phrase('!(?<digit>[1-4])');
-const REFERENCE_SOURCE = '#(?<name>[\\p{L}\\p{N}_-]+)';
+const REFERENCE_NAME = '[\\p{L}\\p{N}_-]+';
 const LEFT_EDGE = new RegExp(EDGE, 'u');
 const MENTION = leftBounded('@(?<name>[\\p{L}\\p{N}_.-]+)');
 
@@ -249,18 +249,21 @@ function firstOf<Value>(
  */
 function referencesStep(draft: Draft): void {
   const { working } = draft;
+  // Sticky, and made for this call alone: it reads the name that starts right after one "#".
+  const nameAt = new RegExp(REFERENCE_NAME, 'uy');
   const kept: string[] = [];
   let keptFrom = 0;
-  for (const match of working.matchAll(new RegExp(REFERENCE_SOURCE, 'gu'))) {
-    const at = match.index;
-    const bounded = at === keptFrom || LEFT_EDGE.test(working.charAt(at - 1));
-    if (!bounded) continue;
-    const [text] = match;
-    const name = match.groups?.name ?? '';
+  for (let at = working.indexOf('#'); at !== -1; at = working.indexOf('#', at + 1)) {
+    if (at !== keptFrom && !LEFT_EDGE.test(working.charAt(at - 1))) continue;
+    nameAt.lastIndex = at + 1;
+    if (!nameAt.test(working)) continue;
+    const end = nameAt.lastIndex;
+    const name = working.slice(at + 1, end);
     kept.push(working.slice(keptFrom, at));
-    keptFrom = at + text.length;
+    keptFrom = end;
     draft.result.hashRefs.push(name);
-    draft.result.tokens.push({ kind: 'project', text, label: `#${name}` });
+    draft.result.tokens.push({ kind: 'project', text: `#${name}`, label: `#${name}` });
+    at = end - 1;
   }
   if (kept.length === 0) return;
   kept.push(working.slice(keptFrom));
