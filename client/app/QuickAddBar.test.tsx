@@ -104,7 +104,7 @@ describe('QuickAdd', () => {
     expect(notify.mock.calls).toEqual([['Без сети исполнитель «@Пётр» не назначен']]);
   });
 
-  it.each([
+  it.each<[Error, string]>([
     [new Error('Профиль ещё не загружен'), 'Профиль ещё не загружен'],
     [new TransportError(), 'Нет связи с сервером'],
   ])('on failure alerts %s, keeps the text and is ready again', async (error, message) => {
