@@ -1,7 +1,8 @@
 import { benchDelimited } from './delimited.ts';
 import { benchImportBuild } from './importBuild.ts';
 import { benchDevserverPull, benchPushCost } from './devserver.ts';
-import { benchPull } from './syncPull.ts';
+import { printQuickAdd } from './quickAdd.ts';
+import { benchPull, printPullMemory } from './syncPull.ts';
 import { benchTodayView } from './todayView.ts';
 
 /** Runs every benchmark and prints each beside its peer, with the ratio. */
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
       `${result.name}: ours ${result.oursMs.toFixed(1)} ms, ${result.peer} ${result.peerMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
     );
   }
+  printPullMemory();
+  printQuickAdd();
   const todayView = await benchTodayView();
   console.log(
     `${todayView.name} (${todayView.listed} listed): ours ${todayView.oursMs.toFixed(1)} ms, ${todayView.peer} ${todayView.peerMs.toFixed(1)} ms, ratio ${(todayView.oursMs / todayView.peerMs).toFixed(2)} (goal below 1.0)`,
