@@ -6,6 +6,8 @@ export default defineConfig({
     extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
     mainFields: ['module', 'main'],
   },
+  // Tests in the node environment that import the app's root (surfaces) resolve as the UI ones.
+  ssr: { resolve: { mainFields: ['module', 'main'] } },
   define: { __DEV__: 'true' },
   test: {
     environment: 'node',

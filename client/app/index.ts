@@ -77,3 +77,15 @@ export {
   useShellDuties,
 } from './shellDuties.ts';
 export { SyncIndicator, syncIndicatorLook } from './SyncIndicator.tsx';
+export { App, APP_EXIT_STEPS, APP_NAME, registerApp, SessionGate } from './App.tsx';
+export type { ExitSteps, GateState, StartFacts } from './gate.ts';
+export { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
+export { LoginScreen } from './LoginScreen.tsx';
+export type { LoginStep } from './loginSteps.ts';
+export { MainShell, ProfileLoadError } from './MainShell.tsx';
+export type { MainShellProps } from './MainShell.tsx';
+export type { LinkAction, ListView, NavState, ScreenEntry, ScreenKind, TabId } from './shellNav.ts';
+export { LIST_TITLES, MAIN_TABS, SCREEN_KINDS, linkAction } from './shellNav.ts';
+export type { RouteContext, ShellProps } from './shellRoutes.tsx';
+export { NOTICE_MS, useNotice } from './notice.ts';
+export { useUnread } from './unread.ts';
