@@ -2,28 +2,16 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { buildImport, distinctValues } from './builder.ts';
 import type { ImportPlan } from './builder.ts';
-import { guessMapping, IMPORT_FIELDS } from './mapping.ts';
+import { IMPORT_FIELDS } from './mapping.ts';
 import type { ImportMapping } from './mapping.ts';
-import type { BuildImportOptions, ExistingProject } from './planning.ts';
+import type { ExistingProject } from './planning.ts';
 import { ImportRequest } from './request.ts';
+import { TODAY, tableBuilder } from './fixtures/table.ts';
 
-const TODAY = '2024-05-15';
 const WORK = '33333333-3333-4333-8333-333333333333';
 const REPORTS = '44444444-4444-4444-8444-444444444444';
 
-function build(
-  headers: string[],
-  rows: string[][],
-  options: Partial<BuildImportOptions> = {},
-): ImportPlan {
-  return buildImport(rows, {
-    mapping: guessMapping(headers),
-    mode: 'column',
-    today: TODAY,
-    headers,
-    ...options,
-  });
-}
+const build = tableBuilder('column');
 
 function parentsOf(plan: ImportPlan) {
   return plan.request.tasks.map((task) => [task.title, task.parentKey]);

@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildImport } from './builder.ts';
 import type { ImportPlan } from './builder.ts';
-import { guessMapping } from './mapping.ts';
 import type { BuildImportOptions } from './planning.ts';
 import { guessRowType, normalizeImportName } from './planning.ts';
+import { tableBuilder } from './fixtures/table.ts';
 
-const TODAY = '2024-05-15'; // a Wednesday
 const IVAN = { type: 'user', userId: '11111111-1111-4111-8111-111111111111' } as const;
 
-/** Builds a table whose columns are guessed from its headers, unless a mapping is given. */
-function build(
-  headers: string[],
-  rows: string[][],
-  options: Partial<BuildImportOptions> = {},
-): ImportPlan {
-  return buildImport(rows, {
-    mapping: guessMapping(headers),
-    mode: 'single',
-    today: TODAY,
-    headers,
-    ...options,
-  });
-}
+const build = tableBuilder('single');
 
 function tasksOf(plan: ImportPlan) {
   return plan.request.tasks;
