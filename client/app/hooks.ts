@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import type { MeResponse, QuickAddToken, SyncProject, SyncTask } from '../../core/index.ts';
+import type { MeResponse, SyncProject, SyncTask } from '../../core/index.ts';
 import { matchByName, parseQuickAdd } from '../../core/quickAdd.ts';
 import { compareTasks } from '../../core/views.ts';
 import { keyValue } from '../platform/keyValue.ts';
@@ -124,7 +124,7 @@ export interface QuickAddRecord {
   tags: string[];
   assigneeId: string | null;
   rrule: string | null;
-  tokens: QuickAddToken[] | { kind: string; text: string; label: string }[];
+  tokens: { kind: string; text: string; label: string }[];
   warnings: string[];
 }
 
