@@ -432,6 +432,11 @@ describe('every plan with 1 to 5000 tasks is a valid request', () => {
       mergeProjects: fc.boolean(),
       existingProjects: existing,
       skipExisting: fc.boolean(),
+      headers: fc.array(fc.constantFrom('Теги', 'Оценка, ч', 'Дней', 'Колонка 1'), {
+        maxLength: 8,
+      }),
+      dateOrder: fc.constantFrom('dmy' as const, 'mdy' as const),
+      firstRowNumber: fc.integer({ min: -5, max: 100000 }),
     },
     { requiredKeys: ['mapping', 'mode'] },
   );
