@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { AppRegistry, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AlertHost } from '../platform/AlertHost.tsx';
 import { widgetHost } from '../platform/widgetHost.ts';
 import { api, hasStoredSession } from './api.ts';
 import { engine } from './engine.ts';
@@ -32,7 +33,10 @@ export const APP_EXIT_STEPS: ExitSteps = {
   forgetMe,
 };
 
-/** The root component: gesture root, safe area and query cache around the session gate. */
+/**
+ * The root component: gesture root, safe area and query cache around the session gate, and the
+ * alert host over everything.
+ */
 export function App() {
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -41,6 +45,7 @@ export function App() {
           <SessionGate />
         </QueryClientProvider>
       </SafeAreaProvider>
+      <AlertHost />
     </GestureHandlerRootView>
   );
 }
