@@ -8,8 +8,9 @@ import { SyncEngine } from '../client/sync/engine.ts';
 import { SqliteStore } from '../client/sync/store.ts';
 import { startDevServer } from '../devserver/server.ts';
 import type { DevServer } from '../devserver/server.ts';
-import type { BenchResult } from './syncPull.ts';
 import { tempDir } from '../test/tempDir.ts';
+import { median } from './measure.ts';
+import type { BenchResult } from './syncPull.ts';
 
 const PULLED_TASKS = 10_000;
 const PULL_ROUNDS = 7;
@@ -123,11 +124,6 @@ function hundredOps(store: Store, round: number): Op[] {
   for (const { parent: taskId } of store.families.splice(-5))
     ops.push({ opId: crypto.randomUUID(), kind: 'task.delete', taskId });
   return ops;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**

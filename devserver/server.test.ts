@@ -195,6 +195,19 @@ describe('sign-in', () => {
       expect(await refresh(next)).not.toBeNull();
     });
 
+    it('ends the session on a logout with the refresh token that the lost reply replaced', async () => {
+      const { tokens } = await signedIn();
+      const first = tokens.value;
+      const lost = await refresh(first);
+      const logout = await fetch(`${server.url}/api/v1/auth/logout`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken: first }),
+      });
+      expect(logout.status).toBe(204);
+      expect(await refresh(lost)).toBeNull();
+    });
+
     it('keeps the wrong guesses of a code when another is asked for, and spaces the codes', async () => {
       const { api } = client();
       const target = { channel: 'email', destination: 'anna@example.com' } as const;
