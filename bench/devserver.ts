@@ -13,7 +13,7 @@ import { median } from './measure.ts';
 import type { BenchResult } from './syncPull.ts';
 
 const PULLED_TASKS = 10_000;
-const PULL_ROUNDS = 7;
+const PULL_ROUNDS = 11;
 const SMALL = 1_000;
 const LARGE = 10_000;
 const ROUNDS = 15;
