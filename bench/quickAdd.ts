@@ -2,7 +2,7 @@ import { parseQuickAdd } from '../core/quickAdd.ts';
 import { median } from './measure.ts';
 
 const TODAY = '2026-03-11';
-const ROUNDS = 15;
+const ROUNDS = 40;
 const SIZES = [1_000, 10_000, 100_000];
 
 const TITLES = [

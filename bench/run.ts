@@ -7,6 +7,8 @@ import { benchTodayView } from './todayView.ts';
 
 /** Runs every benchmark and prints each beside its peer, with the ratio. */
 async function main(): Promise<void> {
+  // First, while the heap is small: the big pulls below would leave it full for the collector.
+  printQuickAdd();
   for (const result of await benchPull()) {
     const ratio = result.oursMs / result.peerMs;
     console.log(
@@ -14,7 +16,6 @@ async function main(): Promise<void> {
     );
   }
   printPullMemory();
-  printQuickAdd();
   const todayView = await benchTodayView();
   console.log(
     `${todayView.name} (${todayView.listed} listed): ours ${todayView.oursMs.toFixed(1)} ms, ${todayView.peer} ${todayView.peerMs.toFixed(1)} ms, ratio ${(todayView.oursMs / todayView.peerMs).toFixed(2)} (goal below 1.0)`,
