@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SimpleListScreen } from '../../screens/planning/SimpleListScreen.tsx';
+import { TodayScreen } from '../../screens/planning/TodayScreen.tsx';
+import { UpcomingScreen } from '../../screens/planning/UpcomingScreen.tsx';
 import { Button, Empty, Screen } from './kit.tsx';
 import { LIST_TITLES } from './shellNav.ts';
 import type { ScreenEntry, ScreenKind, TabId } from './shellNav.ts';
@@ -77,18 +80,45 @@ export function entryTitle(entry: ScreenEntry): string {
  * the app yet shows a plain screen that says so, with the way back its screen would have.
  */
 export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNode {
-  // A list has no back control of its own: the back button leaves it.
-  const onBack = entry.kind === 'list' ? undefined : context.onBack;
-  return <PendingScreen title={entryTitle(entry)} header={context.shell.header} onBack={onBack} />;
+  switch (entry.kind) {
+    case 'list':
+      // No back control of its own: the back button leaves it.
+      return (
+        <SimpleListScreen
+          key={entry.view}
+          view={entry.view ?? 'no_date'}
+          title={entryTitle(entry)}
+          empty="Здесь пусто."
+          {...context.shell}
+        />
+      );
+    case 'upcoming':
+      return <UpcomingScreen {...context.shell} onBack={context.onBack} />;
+    default:
+      return (
+        <PendingScreen
+          title={entryTitle(entry)}
+          header={context.shell.header}
+          onBack={context.onBack}
+        />
+      );
+  }
 }
 
 /** The screen of a tab while the stack is empty. */
 export function tabScreen(tab: TabId, context: RouteContext): ReactNode {
   switch (tab) {
     case 'today':
-      return <PendingScreen title="Сегодня" header={context.shell.header} />;
+      return <TodayScreen {...context.shell} />;
     case 'inbox':
-      return <PendingScreen title="Входящие" header={context.shell.header} />;
+      return (
+        <SimpleListScreen
+          view="inbox"
+          title="Входящие"
+          empty="Входящие пусты. Всё, что придёт в голову, — сюда, через «+»."
+          {...context.shell}
+        />
+      );
     case 'calendar':
       return (
         <PendingScreen

@@ -18,6 +18,12 @@ const NAMES = [
   'formatDateTime',
   'MonthGrid',
   'DateSheet',
+  'TaskSectionList',
+  'TodayScreen',
+  'UpcomingScreen',
+  'SimpleListScreen',
+  'useProjectNames',
+  'useSyncRefresh',
 ];
 
 it('the planning index exposes the shared pieces', () => {

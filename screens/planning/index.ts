@@ -18,3 +18,11 @@ export type {
   SheetValue,
 } from './sheets.tsx';
 export { Chip, DateSheet, Label, MonthGrid, OptionsSheet, Sheet } from './sheets.tsx';
+export type { TaskSectionListProps } from './TaskSectionList.tsx';
+export { TaskSectionList, useProjectNames, useSyncRefresh } from './TaskSectionList.tsx';
+export type { TaskSection } from './taskLists.ts';
+export { TodayScreen } from './TodayScreen.tsx';
+export { UpcomingScreen } from './UpcomingScreen.tsx';
+export type { SimpleListScreenProps } from './SimpleListScreen.tsx';
+export { SimpleListScreen } from './SimpleListScreen.tsx';
+export { useListDay } from './listDay.ts';

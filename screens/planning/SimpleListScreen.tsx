@@ -1,0 +1,43 @@
+import { useMemo } from 'react';
+import { useMe, useView } from '../../client/app/hooks.ts';
+import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
+import type { ShellProps } from '../../client/app/shellRoutes.tsx';
+import { useListDay } from './listDay.ts';
+import { TaskSectionList } from './TaskSectionList.tsx';
+import { LOCAL_READ_FAILED } from './TodayScreen.tsx';
+
+export interface SimpleListScreenProps extends ShellProps {
+  /** The local view listed. */
+  view: string;
+  title: string;
+  /** What an empty list says. */
+  empty: string;
+}
+
+/** One local view as one untitled list: the Inbox tab and the lists of the More menu. */
+export function SimpleListScreen({
+  view,
+  title,
+  empty,
+  openTask,
+  notify,
+  header,
+}: SimpleListScreenProps) {
+  // Only for its midnight refresh: some views depend on the date.
+  useListDay(useMe().data);
+  const tasks = useView(view);
+  const sections = useMemo(() => [{ title, data: tasks.data ?? [] }], [title, tasks.data]);
+  return (
+    <Screen title={title} right={header}>
+      {tasks.data === undefined ? (
+        tasks.isError ? (
+          <Empty text={LOCAL_READ_FAILED} />
+        ) : (
+          <Loading />
+        )
+      ) : (
+        <TaskSectionList sections={sections} empty={empty} openTask={openTask} notify={notify} />
+      )}
+    </Screen>
+  );
+}

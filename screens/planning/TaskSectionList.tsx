@@ -1,0 +1,154 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  PanResponder,
+  Platform,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { Task } from '../../core/index.ts';
+import { engine } from '../../client/app/engine.ts';
+import { useProjects } from '../../client/app/hooks.ts';
+import { Empty, SectionTitle } from '../../client/app/kit.tsx';
+import { TaskRow } from '../../client/app/TaskRow.tsx';
+import { useColors } from '../../client/app/theme.ts';
+import type { SyncEngine } from '../../client/sync/engine.ts';
+import { shownSections } from './taskLists.ts';
+import type { TaskSection } from './taskLists.ts';
+
+/** Project id to project name over the local projects, rebuilt when they change. */
+export function useProjectNames(): ReadonlyMap<string, string> {
+  const projects = useProjects().data;
+  return useMemo(
+    () => new Map((projects ?? []).map((project) => [project.id, project.name])),
+    [projects],
+  );
+}
+
+/**
+ * The pull's sync: `refreshing` from the pull until the engine's loop has ended, a rerun asked
+ * for by this pull included, whether it synced or not.
+ */
+export function useSyncRefresh(source: Pick<SyncEngine, 'sync'> = engine) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    source
+      .sync()
+      .catch(() => undefined)
+      .finally(() => {
+        setRefreshing(false);
+      });
+  }, [source]);
+  return { refreshing, onRefresh };
+}
+
+export interface TaskSectionListProps {
+  sections: readonly TaskSection[];
+  empty: string;
+  openTask: (taskId: string) => void;
+  notify: (text: string) => void;
+}
+
+type Shown = ReturnType<typeof shownSections<Task>>[number];
+
+/** The sectioned task list of every planning list; pulling it down syncs. */
+export function TaskSectionList({ sections, empty, openTask, notify }: TaskSectionListProps) {
+  const names = useProjectNames();
+  const { refreshing, onRefresh } = useSyncRefresh();
+  const shown = shownSections(sections);
+  const colors = useColors();
+  const ownPull = Platform.OS === 'web';
+  const { onScroll, pullHandlers, pullDistance } = usePullGesture(onRefresh);
+
+  const list = (
+    <SectionList<Task, Shown>
+      sections={shown}
+      keyExtractor={(task) => task.id}
+      stickySectionHeadersEnabled={false}
+      renderSectionHeader={({ section }) =>
+        section.showTitle ? (
+          <SectionTitle text={section.title} {...(section.tone ? { tone: section.tone } : {})} />
+        ) : null
+      }
+      renderItem={({ item }) => (
+        <TaskRow task={item} onOpen={openTask} notify={notify} {...projectNameOf(item, names)} />
+      )}
+      ListEmptyComponent={<Empty text={empty} />}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      {...(ownPull
+        ? {}
+        : { refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> })}
+      style={styles.list}
+    />
+  );
+  if (!ownPull) return list;
+  return (
+    <View style={styles.list} {...pullHandlers}>
+      <Animated.View style={{ height: pullDistance }} />
+      {refreshing && (
+        <ActivityIndicator
+          accessibilityLabel="Синхронизация списка"
+          color={colors.accent}
+          style={styles.spinner}
+        />
+      )}
+      {list}
+    </View>
+  );
+}
+
+function projectNameOf(task: Task, names: ReadonlyMap<string, string>): { projectName?: string } {
+  const name = task.projectId === null ? undefined : names.get(task.projectId);
+  return name === undefined ? {} : { projectName: name };
+}
+
+const PULL_TO_SYNC = 64;
+const PULL_MAX = 96;
+
+/**
+ * The browser's pull: react-native-web's refresh control never asks for a refresh, so a
+ * downward drag that starts with the list at its top does. Sideways drags stay with the rows.
+ */
+function usePullGesture(onPull: () => void): {
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  pullHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+  pullDistance: Animated.Value;
+} {
+  const atTop = useRef(true);
+  const pullDistance = useRef(new Animated.Value(0)).current;
+  const latest = useRef(onPull);
+  latest.current = onPull;
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, drag) =>
+          atTop.current && drag.dy > 8 && Math.abs(drag.dy) > 2 * Math.abs(drag.dx),
+        onPanResponderMove: (_event, drag) => {
+          pullDistance.setValue(Math.max(0, Math.min(drag.dy / 2, PULL_MAX)));
+        },
+        onPanResponderRelease: (_event, drag) => {
+          pullDistance.setValue(0);
+          if (drag.dy >= PULL_TO_SYNC) latest.current();
+        },
+        onPanResponderTerminate: () => {
+          pullDistance.setValue(0);
+        },
+      }),
+    [pullDistance],
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTop.current = event.nativeEvent.contentOffset.y <= 0;
+  }, []);
+  return { onScroll, pullHandlers: responder.panHandlers, pullDistance };
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  spinner: { marginVertical: 8 },
+});

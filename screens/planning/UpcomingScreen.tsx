@@ -1,0 +1,52 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useMe, useView } from '../../client/app/hooks.ts';
+import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
+import type { ShellProps } from '../../client/app/shellRoutes.tsx';
+import { Back } from './actions.tsx';
+import { useListDay } from './listDay.ts';
+import { TaskSectionList } from './TaskSectionList.tsx';
+import { upcomingSections } from './taskLists.ts';
+import { LOCAL_READ_FAILED } from './TodayScreen.tsx';
+
+/** The next fourteen days, one group a date. */
+export function UpcomingScreen({
+  openTask,
+  notify,
+  header,
+  onBack,
+}: ShellProps & { onBack?: () => void }) {
+  const day = useListDay(useMe().data);
+  const view = useView('upcoming');
+  const sections = useMemo(() => upcomingSections(view.data ?? [], day), [view.data, day]);
+  return (
+    <Screen
+      title="Предстоящие"
+      right={
+        <View style={styles.right}>
+          {onBack && <Back onBack={onBack} />}
+          {header}
+        </View>
+      }
+    >
+      {view.data === undefined ? (
+        view.isError ? (
+          <Empty text={LOCAL_READ_FAILED} />
+        ) : (
+          <Loading />
+        )
+      ) : (
+        <TaskSectionList
+          sections={sections}
+          empty="На ближайшие две недели ничего не запланировано."
+          openTask={openTask}
+          notify={notify}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
