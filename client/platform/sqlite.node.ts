@@ -56,6 +56,9 @@ function nodeConnection(db: Database.Database): SqliteConnection {
 }
 
 /** better-sqlite3 binds booleans as numbers only when told; records never hold other types. */
-function toBind(bind: readonly unknown[] | undefined): unknown[] {
-  return (bind ?? []).map((value) => (typeof value === 'boolean' ? Number(value) : value));
+function toBind(bind: readonly unknown[] | undefined): readonly unknown[] {
+  if (bind === undefined) return [];
+  // Most statements hold no boolean; they are bound as they stand, without a copy.
+  if (!bind.some((value) => typeof value === 'boolean')) return bind;
+  return bind.map((value) => (typeof value === 'boolean' ? Number(value) : value));
 }
