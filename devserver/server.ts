@@ -11,6 +11,8 @@ import { createRouter, errorBody, HttpError, readJsonBody, requestUrl, sendJson 
 import type { Router } from './http.ts';
 import { addAuthRoutes } from './authRoutes.ts';
 import { addAppRoutes } from './appRoutes.ts';
+import { addTaskRoutes } from './taskRoutes.ts';
+import { addTimeRoutes } from './timeRoutes.ts';
 import { hashPassword } from './secrets.ts';
 import { createSessions } from './sessions.ts';
 import type { Identity, Sessions } from './sessions.ts';
@@ -141,6 +143,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   addAuthRoutes(router, context);
   addAppRoutes(router, context);
+  addTaskRoutes(router, context);
+  addTimeRoutes(router, context);
 
   /** Every committed change nudges the sockets of the members of the touched workspaces. */
   function afterCommit(): void {

@@ -1,0 +1,139 @@
+import { randomUUID } from 'node:crypto';
+import type { SyncTask } from '../core/sync.ts';
+import { TaskDetails } from '../core/tasks.ts';
+import { Member, PendingMember } from '../core/workspaces.ts';
+import { canSeeTask } from './data.ts';
+import { HttpError } from './http.ts';
+import type { Router } from './http.ts';
+import type { DevServer, ServerContext } from './server.ts';
+
+const SCHEMA = `
+create table if not exists pending_members (
+  id text primary key,
+  workspace_id text not null,
+  name text not null,
+  email text,
+  created_at text not null
+);
+`;
+
+interface MemberRow {
+  user_id: string;
+  name: string;
+  email: string;
+  phone: string | null;
+  joined_at: string;
+  owner_id: string;
+}
+
+interface PendingRow {
+  id: string;
+  workspace_id: string;
+  name: string;
+  email: string | null;
+  created_at: string;
+}
+
+/** One task with its checklist and subtasks, and the people of a workspace. */
+export function addTaskRoutes(router: Router, ctx: ServerContext): void {
+  const { data } = ctx;
+  const { db } = data;
+  db.exec(SCHEMA);
+
+  const membersOf = db.prepare<[string], MemberRow>(
+    `select m.user_id, u.name, u.email, u.phone, m.joined_at, w.owner_id
+     from members m join users u on u.id = m.user_id join workspaces w on w.id = m.workspace_id
+     where m.workspace_id = ? order by m.joined_at, m.rowid`,
+  );
+  const pendingOf = db.prepare<[string], PendingRow>(
+    'select * from pending_members where workspace_id = ? order by created_at, id',
+  );
+  const assignedToPending = db.prepare<[string], { n: number }>(
+    "select count(*) as n from tasks where deleted = 0 and json_extract(data, '$.pendingAssigneeId') = ?",
+  );
+
+  function memberOf(headers: Parameters<ServerContext['caller']>[0], workspaceId: string): string {
+    const { userId } = ctx.caller(headers);
+    if (!data.isMember(workspaceId, userId))
+      throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    return userId;
+  }
+
+  router.add('GET', '/tasks/:task', ({ headers, params }) => {
+    const { userId } = ctx.caller(headers);
+    const row = data.getTask(params.task!);
+    // A task the caller may not see answers as one that does not exist.
+    if (
+      !row ||
+      row.data.deletedAt !== null ||
+      !data.isMember(row.workspaceId, userId) ||
+      !canSeeTask(row.data, userId)
+    )
+      throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
+    return details(row.data, userId);
+  });
+
+  function details(task: SyncTask, userId: string): TaskDetails {
+    const subtasks = data
+      .liveChildren(task.id)
+      .filter((child) => canSeeTask(child, userId))
+      .map(({ checklist: _checklist, ...child }) => child);
+    // Every member manages every task here; reminders, participants and watchers have no
+    // server side in this development server yet.
+    return TaskDetails.parse({
+      ...task,
+      reminders: [],
+      watcherIds: [],
+      participantIds: [],
+      subtasks,
+      hiddenFrom: [],
+      can: { edit: true, complete: true, delete: true, assign: true },
+    });
+  }
+
+  router.add('GET', '/workspaces/:ws/members', ({ headers, params }) => {
+    memberOf(headers, params.ws!);
+    return membersOf.all(params.ws!).map((row) =>
+      Member.parse({
+        userId: row.user_id,
+        name: row.name,
+        email: row.email,
+        phone: row.phone,
+        status: 'active',
+        isOwner: row.owner_id === row.user_id,
+        roles: [],
+        groupIds: [],
+        joinedAt: row.joined_at,
+      }),
+    );
+  });
+
+  router.add('GET', '/workspaces/:ws/pending', ({ headers, params }) => {
+    memberOf(headers, params.ws!);
+    return pendingOf.all(params.ws!).map((row) =>
+      PendingMember.parse({
+        id: row.id,
+        name: row.name,
+        email: row.email,
+        taskCount: assignedToPending.get(row.id)?.n ?? 0,
+        invited: false,
+        createdAt: row.created_at,
+      }),
+    );
+  });
+}
+
+/** A person without an account yet, kept in a workspace for assigning tasks; returns the id. */
+export function seedPendingMember(
+  server: Pick<DevServer, 'data'>,
+  workspaceId: string,
+  person: { name: string; email?: string },
+): string {
+  const { db } = server.data;
+  db.exec(SCHEMA);
+  const id = randomUUID();
+  db.prepare(
+    'insert into pending_members (id, workspace_id, name, email, created_at) values (?, ?, ?, ?, ?)',
+  ).run(id, workspaceId, person.name, person.email ?? null, new Date().toISOString());
+  return id;
+}
