@@ -4,6 +4,7 @@ import { benchDevserverPull, benchPushCost } from './devserver.ts';
 import { printQuickAdd } from './quickAdd.ts';
 import { benchPull, printPullMemory } from './syncPull.ts';
 import { benchTodayView } from './todayView.ts';
+import { benchXlsxRead } from './xlsxRead.ts';
 
 /** Runs every benchmark and prints each beside its peer, with the ratio. */
 async function main(): Promise<void> {
@@ -40,6 +41,17 @@ async function main(): Promise<void> {
   for (const result of benchImportBuild()) {
     console.log(
       `buildImport ${String(result.rows)} rows: ${result.buildMs.toFixed(1)} ms beside reading the table ${result.readMs.toFixed(1)} ms, ratio ${(result.buildMs / result.readMs).toFixed(2)}`,
+    );
+  }
+  const [xlsx, sheetjs] = benchXlsxRead();
+  if (xlsx && sheetjs) {
+    for (const result of [xlsx, sheetjs]) {
+      console.log(
+        `XLSX ${result.name}: ${result.rowsPerSecond.toFixed(0)} rows/s, peak ${result.peakMb.toFixed(1)} MB`,
+      );
+    }
+    console.log(
+      `XLSX readXlsx beside SheetJS: ${(xlsx.rowsPerSecond / sheetjs.rowsPerSecond).toFixed(2)}× the speed (goal at least 1.5), ${(xlsx.peakMb / sheetjs.peakMb).toFixed(2)}× the memory (goal below 1.0)`,
     );
   }
 }

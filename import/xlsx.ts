@@ -11,11 +11,15 @@ import {
 } from './sources.ts';
 import type { ImportTable } from './sources.ts';
 import {
+  attributeIn,
+  closingTag,
   columnIndex,
   decodeXmlEntities,
   elements,
   firstElement,
+  openTag,
   richText,
+  tagEnd,
   xmlAttr,
 } from './xml.ts';
 
@@ -146,24 +150,40 @@ interface WorkbookContext {
 const STRING_INDEX = /^\d+$/;
 const NUMBER = /^[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
 
-function cellText(tag: string, content: string, context: WorkbookContext): string {
-  const type = xmlAttr(tag, 't') ?? 'n';
-  if (type === 'inlineStr') return richText(content);
-  const value = firstElement(content, 'v');
-  const raw = value?.content;
+/** One cell: its opening tag from `start` to `tagEnd` (after ">"), its content up to `end`. */
+interface CellSpan {
+  start: number;
+  tagEnd: number;
+  end: number;
+}
+
+/** The content of the cell's first `v` element, or undefined when it has none. */
+function rawValue(xml: string, cell: CellSpan): string | undefined {
+  const open = openTag(xml, 'v', cell.tagEnd);
+  if (open === -1 || open >= cell.end) return undefined;
+  const end = tagEnd(xml, open + 2);
+  if (end === -1 || end >= cell.end) return undefined;
+  if (xml.charCodeAt(end - 1) === 0x2f) return '';
+  const close = closingTag(xml, 'v', end + 1);
+  return xml.slice(end + 1, close === -1 || close > cell.end ? cell.end : close);
+}
+
+function cellText(xml: string, cell: CellSpan, context: WorkbookContext): string {
+  const type = attributeIn(xml, cell.start, cell.tagEnd, 't') ?? 'n';
+  if (type === 'inlineStr') return richText(xml.slice(cell.tagEnd, cell.end));
+  const raw = rawValue(xml, cell);
   if (type === 's') {
     // A strict index: "1e2" or "-1" names no string.
     return raw !== undefined && STRING_INDEX.test(raw) ? (context.strings[Number(raw)] ?? '') : '';
   }
   if (type === 'b') return raw === '1' ? 'TRUE' : raw === '0' ? 'FALSE' : '';
   if (raw === undefined) return '';
-  if (
-    type === 'n' &&
-    NUMBER.test(raw) &&
-    context.dateStyles.has(Number(xmlAttr(tag, 's') ?? '0'))
-  ) {
-    const date = serialDateText(Number(raw), context.date1904);
-    if (date !== null) return date;
+  if (type === 'n' && context.dateStyles.size > 0 && NUMBER.test(raw)) {
+    const style = attributeIn(xml, cell.start, cell.tagEnd, 's') ?? '0';
+    if (context.dateStyles.has(Number(style))) {
+      const date = serialDateText(Number(raw), context.date1904);
+      if (date !== null) return date;
+    }
   }
   return decodeXmlEntities(raw);
 }
@@ -173,15 +193,28 @@ function spend(context: WorkbookContext, cells: number): void {
   if (context.budget.cells < 0) throw new ImportReadError(TOO_LARGE_MESSAGE);
 }
 
+/** The cells of one row's content, placed by their references; scanned in place, not sliced. */
 function readRow(xml: string, context: WorkbookContext): string[] {
   const row: string[] = [];
-  for (const { tag, content } of elements(xml, 'c')) {
-    const reference = xmlAttr(tag, 'r');
+  for (let start = openTag(xml, 'c', 0); start !== -1;) {
+    const close = tagEnd(xml, start + 2);
+    if (close === -1) break;
+    let end = close + 1;
+    let next = close + 1;
+    if (xml.charCodeAt(close - 1) !== 0x2f) {
+      const closing = closingTag(xml, 'c', close + 1);
+      end = closing === -1 ? xml.length : closing;
+      next = closing === -1 ? xml.length : closing + 3;
+    }
+    const cell = { start, tagEnd: close + 1, end };
+    const reference = attributeIn(xml, start, cell.tagEnd, 'r');
     const column = reference === undefined ? row.length : columnIndex(reference);
-    if (column < 0 || column >= XLSX_LIMITS.columns) continue;
-    if (column >= row.length) spend(context, column + 1 - row.length);
-    while (row.length < column) row.push('');
-    row[column] = cellText(tag, content, context);
+    if (column >= 0 && column < XLSX_LIMITS.columns) {
+      if (column >= row.length) spend(context, column + 1 - row.length);
+      while (row.length < column) row.push('');
+      row[column] = cellText(xml, cell, context);
+    }
+    start = openTag(xml, 'c', next);
   }
   return row;
 }

@@ -22,7 +22,7 @@ function isNameEnd(code: number): boolean {
 }
 
 /** The index of the ">" that ends the tag opened at `from`, skipping quoted values; -1 if none. */
-function tagEnd(xml: string, from: number): number {
+export function tagEnd(xml: string, from: number): number {
   let at = from;
   for (;;) {
     const close = xml.indexOf('>', at);
@@ -35,16 +35,27 @@ function tagEnd(xml: string, from: number): number {
   }
 }
 
+/** The first quote between `from` and `before`, looking no further: tags are short, texts long. */
 function firstQuote(xml: string, from: number, before: number): number {
-  const double = xml.indexOf('"', from);
-  const single = xml.indexOf("'", from);
-  const first = double === -1 ? single : single === -1 ? double : Math.min(double, single);
-  return first !== -1 && first < before ? first : -1;
+  for (let at = from; at < before; at++) {
+    const code = xml.charCodeAt(at);
+    if (code === 0x22 || code === 0x27) return at;
+  }
+  return -1;
 }
 
 /** Where the closing tag of `name` starts at or after `from`, exact name; -1 when missing. */
-function closingTag(xml: string, name: string, from: number): number {
+export function closingTag(xml: string, name: string, from: number): number {
   const needle = `</${name}`;
+  for (let at = xml.indexOf(needle, from); at !== -1; at = xml.indexOf(needle, at + 1)) {
+    if (isNameEnd(xml.charCodeAt(at + needle.length))) return at;
+  }
+  return -1;
+}
+
+/** Where the next opening tag of exactly `name` starts at or after `from`; -1 when none. */
+export function openTag(xml: string, name: string, from: number): number {
+  const needle = `<${name}`;
   for (let at = xml.indexOf(needle, from); at !== -1; at = xml.indexOf(needle, at + 1)) {
     if (isNameEnd(xml.charCodeAt(at + needle.length))) return at;
   }
@@ -82,18 +93,51 @@ export function firstElement(xml: string, name: string): XmlElement | undefined 
   return undefined;
 }
 
-const ATTRIBUTE = /([^\s=/>]+)\s*=\s*("[^"]*"|'[^']*')/g;
+function isSpaceCode(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
+}
 
 /**
- * The value of the named attribute in double quotes, walking the tag's attributes one by one so
- * that a name inside another attribute's value, or the tail of a longer name, never counts.
+ * The value of the named attribute in double quotes. The tag's attributes are walked one by one,
+ * so that a name inside another attribute's value, or the tail of a longer name, never counts.
  */
 export function xmlAttr(tag: string, name: string): string | undefined {
-  for (const match of tag.matchAll(ATTRIBUTE)) {
-    const value = match[2] ?? '';
-    if (match[1] === name && value.startsWith('"')) return value.slice(1, -1);
+  return attributeIn(tag, 0, tag.length, name);
+}
+
+/** `xmlAttr` of the tag that runs from `start` ("<") to `end` (after ">") within a text. */
+export function attributeIn(
+  xml: string,
+  start: number,
+  end: number,
+  name: string,
+): string | undefined {
+  let at = start + 1;
+  while (at < end && !isSpaceCode(xml.charCodeAt(at)) && xml.charCodeAt(at) !== 0x3e) at++;
+  for (;;) {
+    while (at < end && isSpaceCode(xml.charCodeAt(at))) at++;
+    const nameStart = at;
+    for (; at < end; at++) {
+      const code = xml.charCodeAt(at);
+      if (code === 0x3d || code === 0x2f || code === 0x3e || isSpaceCode(code)) break;
+    }
+    const nameEnd = at;
+    while (at < end && isSpaceCode(xml.charCodeAt(at))) at++;
+    if (nameEnd === nameStart) return undefined;
+    if (xml.charCodeAt(at) !== 0x3d) {
+      if (at >= end || xml.charCodeAt(at) === 0x3e) return undefined;
+      continue;
+    }
+    at++;
+    while (at < end && isSpaceCode(xml.charCodeAt(at))) at++;
+    const quote = xml.charCodeAt(at);
+    if (quote !== 0x22 && quote !== 0x27) return undefined;
+    const close = xml.indexOf(quote === 0x22 ? '"' : "'", at + 1);
+    if (close === -1 || close >= end) return undefined;
+    const matches = nameEnd - nameStart === name.length && xml.startsWith(name, nameStart);
+    if (matches && quote === 0x22) return xml.slice(at + 1, close);
+    at = close + 1;
   }
-  return undefined;
 }
 
 const NAMED_ENTITIES = new Map([
