@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApiClient } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
+import { seedTask } from './seedTasks.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer, SeededUser } from './server.ts';
 
@@ -77,6 +78,26 @@ describe('projects and sections', () => {
     const after = await api.sync.pull(pull.cursor);
     expect(after.changes[0]!.removed.projects).toEqual([projectId]);
     expect(after.changes[0]!.removed.sections).toHaveLength(1);
+  });
+
+  it("puts a removed project's tasks in the trash, so pulls drop them from the lists", async () => {
+    const ws = anna.personalWorkspaceId;
+    const projectId = (await api.workspaces.createProject(ws, { name: 'Ремонт' })).id;
+    const open = seedTask(server, anna.userId, ws, { title: 'Купить краску', projectId });
+    const trashed = seedTask(server, anna.userId, ws, { title: 'Старое', projectId });
+    const trashedAt = '2026-01-05T10:00:00.000Z';
+    server.data.transaction(() => {
+      server.data.putTask({ ...server.data.getTask(trashed)!.data, deletedAt: trashedAt });
+    });
+    const before = await api.sync.pull(0);
+
+    await api.workspaces.removeProject(ws, projectId);
+    const after = await api.sync.pull(before.cursor);
+    expect(after.changes[0]!.removed.tasks).toContain(open);
+    expect(after.changes[0]!.tasks).toEqual([]);
+    expect(server.data.getTask(open)!.data).toMatchObject({ projectId: null });
+    expect(server.data.getTask(open)!.data.deletedAt).not.toBeNull();
+    expect(server.data.getTask(trashed)!.data.deletedAt).toBe(trashedAt);
   });
 
   it('keeps a workspace the caller does not belong to out of reach', async () => {

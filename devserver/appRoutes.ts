@@ -199,17 +199,23 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     }
   }
 
-  /** A removed project takes its sections along and leaves its tasks outside any project. */
+  /**
+   * A removed project takes its sections along and its tasks into the trash, as the user was
+   * told; each trashed task is logged, so pulls drop it from the lists. Tasks already in the
+   * trash keep their own time of deletion.
+   */
   function removeProject(workspaceId: string, projectId: string): void {
     for (const section of data.sectionsOf(workspaceId)) {
       if (section.projectId === projectId) data.deleteSection(section.id, workspaceId);
     }
+    const at = new Date(ctx.now()).toISOString();
     for (const task of data.tasksOfProject(projectId)) {
       data.putTask({
         ...task,
         projectId: null,
         sectionId: null,
-        updatedAt: new Date(ctx.now()).toISOString(),
+        deletedAt: task.deletedAt ?? at,
+        updatedAt: at,
       });
     }
     data.deleteProject(projectId, workspaceId);

@@ -1,0 +1,105 @@
+import type { SyncProject } from '../core/sync.ts';
+import { AclEntry, ProjectAccess, SetAclRequest } from '../core/workspaces.ts';
+import { HttpError, validate } from './http.ts';
+import type { Router } from './http.ts';
+import type { ServerContext } from './server.ts';
+
+const SCHEMA = `
+create table if not exists project_acl (project_id text primary key, entries text not null);
+`;
+
+/**
+ * A project's own access list, kept beside the project, whose `aclMode` says whether the list
+ * applies or the nearest ancestor's with a list of its own does.
+ */
+export function addProjectAccessRoutes(router: Router, ctx: ServerContext): void {
+  const { data } = ctx;
+  const { db } = data;
+  db.exec(SCHEMA);
+
+  const readEntries = db.prepare<[string], { entries: string }>(
+    'select entries from project_acl where project_id = ?',
+  );
+  const writeEntries = db.prepare(
+    'insert or replace into project_acl (project_id, entries) values (?, ?)',
+  );
+  const ownerOf = db.prepare<[string], { owner_id: string }>(
+    'select owner_id from workspaces where id = ?',
+  );
+
+  function entriesOf(projectId: string): AclEntry[] {
+    const row = readEntries.get(projectId);
+    return row ? AclEntry.array().parse(JSON.parse(row.entries)) : [];
+  }
+
+  /** The project of the path, for a member of its workspace; others learn nothing of it. */
+  function projectFor(
+    headers: Parameters<ServerContext['caller']>[0],
+    workspaceId: string,
+    projectId: string,
+  ): { userId: string; project: SyncProject } {
+    const { userId } = ctx.caller(headers);
+    if (!data.isMember(workspaceId, userId))
+      throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    const row = data.getProject(projectId);
+    if (!row || row.workspaceId !== workspaceId)
+      throw new HttpError(404, 'Проект не найден', 'not_found');
+    return { userId, project: row.data };
+  }
+
+  /** The nearest project above with a list of its own; a stored loop ends the walk. */
+  function customAncestor(project: SyncProject): SyncProject | null {
+    const seen = new Set([project.id]);
+    for (let id = project.parentId; id !== null && !seen.has(id);) {
+      seen.add(id);
+      const parent = data.getProject(id)?.data;
+      if (!parent) return null;
+      if (parent.aclMode === 'custom') return parent;
+      id = parent.parentId;
+    }
+    return null;
+  }
+
+  function accessOf(project: SyncProject): ProjectAccess {
+    if (project.aclMode === 'custom') {
+      return {
+        mode: 'custom',
+        entries: entriesOf(project.id),
+        hiddenFrom: [],
+        inheritedFrom: null,
+      };
+    }
+    const holder = customAncestor(project);
+    return {
+      mode: 'inherit',
+      entries: holder ? entriesOf(holder.id) : [],
+      hiddenFrom: [],
+      inheritedFrom: holder ? { id: holder.id, name: holder.name } : null,
+    };
+  }
+
+  /** The workspace's owner and the project's creator manage it; no one else may change its list. */
+  function requireManager(userId: string, workspaceId: string, project: SyncProject): void {
+    const owner = ownerOf.get(workspaceId)?.owner_id;
+    if (userId !== owner && userId !== project.createdBy)
+      throw new HttpError(403, 'Недостаточно прав для изменения доступа к проекту', 'forbidden');
+  }
+
+  router.add('GET', '/workspaces/:ws/projects/:project/access', ({ headers, params }) => {
+    const { project } = projectFor(headers, params.ws!, params.project!);
+    return ProjectAccess.parse(accessOf(project));
+  });
+
+  router.add('PUT', '/workspaces/:ws/projects/:project/access', ({ headers, params, body }) => {
+    const { userId, project } = projectFor(headers, params.ws!, params.project!);
+    requireManager(userId, params.ws!, project);
+    const request = validate(SetAclRequest, body);
+    data.transaction(() => {
+      writeEntries.run(project.id, JSON.stringify(request.entries));
+      // The mode travels with the project, so members' pulls learn of it.
+      if (project.aclMode !== request.mode)
+        data.putProject(params.ws!, { ...project, aclMode: request.mode });
+    });
+    return undefined;
+  });
+}
