@@ -91,6 +91,8 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __DEV__: JSON.stringify(mode !== 'production'),
+    // react-native-web's animations stop their frames through React Native's `global`.
+    global: 'globalThis',
     __DUMEKA_SERVER_URL__:
       process.env.DUMEKA_SERVER_URL === undefined
         ? 'globalThis.location.origin'

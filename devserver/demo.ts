@@ -1,3 +1,5 @@
+import { seedDemoEvents } from './calendarRoutes.ts';
+import type { DemoEvent } from './calendarRoutes.ts';
 import { hashPassword } from './secrets.ts';
 import type { DevServer } from './server.ts';
 
@@ -5,6 +7,8 @@ export interface DemoAccount {
   email: string;
   password: string;
   name: string;
+  /** Events of the demo's subscribed calendars, placed around the day the account is made. */
+  events?: DemoEvent[];
 }
 
 /**
@@ -17,7 +21,8 @@ export function seedDemoAccount(server: DevServer, account: DemoAccount): void {
     .prepare<[string], { id: string }>('select id from users where email = ?')
     .get(email);
   if (!known) {
-    server.seed.user(account);
+    const { userId } = server.seed.user(account);
+    seedDemoEvents(server, userId, account.events ?? []);
     return;
   }
   server.data.db

@@ -18,6 +18,7 @@ function demoAccount(): DemoAccount {
     email: process.env.DUMEKA_DEMO_EMAIL ?? fixture.email,
     password: process.env.DUMEKA_DEMO_PASSWORD ?? fixture.password,
     name: fixture.name,
+    ...(fixture.events === undefined ? {} : { events: fixture.events }),
   };
 }
 

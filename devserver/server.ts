@@ -11,6 +11,7 @@ import { createRouter, errorBody, HttpError, readJsonBody, requestUrl, sendJson 
 import type { Router } from './http.ts';
 import { addAuthRoutes } from './authRoutes.ts';
 import { addAppRoutes } from './appRoutes.ts';
+import { addCalendarRoutes } from './calendarRoutes.ts';
 import { addProjectAccessRoutes } from './projectAccessRoutes.ts';
 import { addTaskRoutes } from './taskRoutes.ts';
 import { addTimeRoutes } from './timeRoutes.ts';
@@ -144,6 +145,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   addAuthRoutes(router, context);
   addAppRoutes(router, context);
+  addCalendarRoutes(router, context);
   addProjectAccessRoutes(router, context);
   addTaskRoutes(router, context);
   addTimeRoutes(router, context);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { todayIn } from '../core/dates.ts';
 import { seedDemoAccount } from '../devserver/demo.ts';
 import type { DemoAccount } from '../devserver/demo.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
@@ -26,6 +27,15 @@ async function signIn(page: Page, account: { email: string; password: string }) 
   await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
 }
 
+/** "Выйти" on the More tab, confirmed when the app asks for it. */
+async function signOut(page: Page) {
+  await page.getByText('Выйти', { exact: true }).last().click();
+  const asked = page.getByText('Выйти из аккаунта?');
+  const login = page.getByLabel('Пароль');
+  await asked.or(login).first().waitFor();
+  if (await asked.isVisible()) await page.getByText('Выйти', { exact: true }).last().click();
+}
+
 /** Hands the running app one of its links, as the system does. */
 async function openLink(page: Page, url: string) {
   await page.evaluate((link) => {
@@ -46,7 +56,10 @@ describe('the signed-in shell in the browser', () => {
             'select workspace_id from members where user_id = ?',
           )
           .all(demo.id);
-        const taskId = seedTask(server, demo.id, workspace!.workspace_id, { title: DEMO_TASK });
+        const taskId = seedTask(server, demo.id, workspace!.workspace_id, {
+          title: DEMO_TASK,
+          dueDate: todayIn('Europe/Moscow'),
+        });
         server.seed.user(BORIS);
         return { taskId };
       },
@@ -56,19 +69,21 @@ describe('the signed-in shell in the browser', () => {
     const { taskId } = launched.seeded;
 
     await signIn(page, DEMO);
+    const phone = page.getByLabel('Телефон', { exact: true });
+    await phone.getByText(DEMO_TASK, { exact: true }).waitFor();
     await openLink(page, `dumeka://task/${taskId}`);
-    await page.getByRole('heading', { name: 'Задача' }).waitFor();
-    expect(await page.getByRole('tab').count()).toBe(0);
-
+    // The task lies on the stack over the tab, which hides the tab bar.
+    await phone.getByRole('tablist').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
-    await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
+    await phone.getByRole('tab', { name: 'Сегодня' }).waitFor();
 
-    await page.getByRole('tab', { name: 'Ещё' }).click();
-    await page.getByRole('button', { name: 'Выйти' }).click();
+    await phone.getByRole('tab', { name: 'Ещё' }).click();
+    await signOut(page);
     await page.getByLabel('Пароль').waitFor();
 
     await signIn(page, BORIS);
-    await page.getByRole('heading', { name: 'Сегодня' }).waitFor();
+    await phone.getByText('На сегодня всё сделано 🎉').waitFor();
+    // Nowhere: neither in the app nor in the home-screen widgets beside it.
     expect(await page.getByText(DEMO_TASK).count()).toBe(0);
     expect(launched.pageErrors).toEqual([]);
   });

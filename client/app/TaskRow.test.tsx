@@ -93,6 +93,8 @@ describe('TaskRow swipes and presses', () => {
       dragHorizontally(row, 60);
       expect(complete).not.toHaveBeenCalled();
       expect(update).not.toHaveBeenCalled();
+      // A tap of its own, begun by a press as every browser click is.
+      fireEvent.pointerDown(row);
       fireEvent.click(row);
       expect(onOpen).toHaveBeenCalledWith(task.id);
       const touch = { identifier: 2, target: row, pageX: 10, pageY: 10, clientX: 10, clientY: 10 };

@@ -313,6 +313,8 @@ describe('createFromText', () => {
   it.each([
     ['Полить цветы', '2026-04-01', '2026-04-01'],
     ['Полить цветы 5 мая', '2026-04-01', `${today(profile).slice(0, 4)}-05-05`],
+    ['Созвон в 15', '2026-04-01', '2026-04-01'],
+    ['Созвон 5 мая в 15', '2026-04-01', `${today(profile).slice(0, 4)}-05-05`],
   ])('offline %s with the date option %s is due %s', async (text, dueDate, due) => {
     parseOnServer.mockRejectedValue(new TransportError());
     const { id } = await createFromText(text, { dueDate });

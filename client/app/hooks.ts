@@ -187,6 +187,16 @@ async function parsePhrase(
   }
 }
 
+/**
+ * The phrase's own date, else the caller's. A date the parse filled in only because the phrase
+ * named a time ("Созвон в 15" is today at 15:00) yields to the caller's day.
+ */
+function dueDateOf(record: QuickAddRecord, options: CreateFromTextOptions): string | null {
+  const named = record.tokens.some((token) => token.kind === 'date' || token.kind === 'repeat');
+  if (options.dueDate !== undefined && !named) return options.dueDate;
+  return record.dueDate ?? options.dueDate ?? null;
+}
+
 /** A new task from a quick-add phrase: parsed by the server, or here when it is out of reach. */
 export async function createFromText(
   text: string,
@@ -205,7 +215,7 @@ export async function createFromText(
   const id = await engine.createTask(record.workspaceId, {
     title: record.title,
     projectId: record.projectId,
-    dueDate: record.dueDate ?? options.dueDate ?? null,
+    dueDate: dueDateOf(record, options),
     dueTime: record.dueTime,
     priority: record.priority,
     tags: record.tags,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
 import { SimpleListScreen } from '../../screens/planning/SimpleListScreen.tsx';
 import { TodayScreen } from '../../screens/planning/TodayScreen.tsx';
 import { UpcomingScreen } from '../../screens/planning/UpcomingScreen.tsx';
@@ -94,6 +95,8 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
       );
     case 'upcoming':
       return <UpcomingScreen {...context.shell} onBack={context.onBack} />;
+    case 'calendar':
+      return <CalendarScreen {...context.shell} onBack={context.onBack} />;
     default:
       return (
         <PendingScreen
@@ -121,9 +124,8 @@ export function tabScreen(tab: TabId, context: RouteContext): ReactNode {
       );
     case 'calendar':
       return (
-        <PendingScreen
-          title="Календарь"
-          header={context.shell.header}
+        <CalendarScreen
+          {...context.shell}
           onBack={() => {
             context.switchTab('today');
           }}

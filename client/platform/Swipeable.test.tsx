@@ -52,4 +52,21 @@ describe('Swipeable', () => {
     fireEvent.click(screen.getByText('строка'));
     expect(onPress).toHaveBeenCalled();
   });
+
+  it('takes the click a browser sends at the end of a drag for no tap', () => {
+    const onPress = vi.fn();
+    render(
+      <Swipeable onSwipeableOpen={vi.fn()} renderLeftActions={() => <Text>слева</Text>}>
+        <Text onPress={onPress}>строка</Text>
+      </Swipeable>,
+    );
+    const row = screen.getByText('строка');
+    fireEvent.pointerDown(row);
+    dragHorizontally(row, 150);
+    fireEvent.click(row);
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.pointerDown(row);
+    fireEvent.click(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });

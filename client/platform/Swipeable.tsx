@@ -1,5 +1,5 @@
-import { useMemo, useRef } from 'react';
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
+import type { ComponentRef, ReactNode, RefObject } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import type { PanResponderGestureState, StyleProp, ViewStyle } from 'react-native';
 
@@ -57,6 +57,9 @@ export function Swipeable({
     right: renderRightActions !== undefined,
   };
 
+  const row = useRef<ComponentRef<typeof View>>(null);
+  const dragged = useSwallowClickAfterDrag(row);
+
   const responder = useMemo(() => {
     const settle = (): void => {
       Animated.spring(offset, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
@@ -67,6 +70,9 @@ export function Swipeable({
       // Asked on the way down as well, so a pressable row inside gives the drag up.
       onMoveShouldSetPanResponderCapture: horizontal,
       onMoveShouldSetPanResponder: horizontal,
+      onPanResponderGrant: () => {
+        dragged.current = true;
+      },
       onPanResponderMove: (_event, gesture) => {
         const { left, right } = latest.current;
         const travel = rowOffset(gesture.dx);
@@ -81,7 +87,7 @@ export function Swipeable({
       onPanResponderTerminate: settle,
       onPanResponderTerminationRequest: () => false,
     });
-  }, [offset]);
+  }, [offset, dragged]);
 
   return (
     <View style={[styles.frame, style]}>
@@ -89,11 +95,46 @@ export function Swipeable({
         <View style={styles.panel}>{renderLeftActions?.()}</View>
         <View style={styles.panel}>{renderRightActions?.()}</View>
       </View>
-      <Animated.View {...responder.panHandlers} style={{ transform: [{ translateX: offset }] }}>
+      <Animated.View
+        ref={row}
+        {...responder.panHandlers}
+        style={{ transform: [{ translateX: offset }] }}
+      >
         {children}
       </Animated.View>
     </View>
   );
+}
+
+/**
+ * A browser sends a click when the mouse is let go over the row, also after a drag; the row's
+ * own press must not take that click for a tap. A fresh press clears the mark.
+ */
+function useSwallowClickAfterDrag(
+  row: RefObject<ComponentRef<typeof View> | null>,
+): RefObject<boolean> {
+  const dragged = useRef(false);
+  useEffect(() => {
+    const node = row.current as unknown as Partial<EventTarget> | null;
+    if (typeof node?.addEventListener !== 'function') return undefined;
+    const target = node as EventTarget;
+    const pressStarts = (): void => {
+      dragged.current = false;
+    };
+    const click = (event: Event): void => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    target.addEventListener('pointerdown', pressStarts, true);
+    target.addEventListener('click', click, true);
+    return () => {
+      target.removeEventListener('pointerdown', pressStarts, true);
+      target.removeEventListener('click', click, true);
+    };
+  }, [row]);
+  return dragged;
 }
 
 const styles = StyleSheet.create({

@@ -24,6 +24,7 @@ const NAMES = [
   'SimpleListScreen',
   'useProjectNames',
   'useSyncRefresh',
+  'CalendarScreen',
 ];
 
 it('the planning index exposes the shared pieces', () => {

@@ -26,3 +26,5 @@ export { UpcomingScreen } from './UpcomingScreen.tsx';
 export type { SimpleListScreenProps } from './SimpleListScreen.tsx';
 export { SimpleListScreen } from './SimpleListScreen.tsx';
 export { useListDay } from './listDay.ts';
+export type { CalendarScreenProps } from './CalendarScreen.tsx';
+export { CalendarScreen } from './CalendarScreen.tsx';
