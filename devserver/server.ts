@@ -11,6 +11,7 @@ import { createRouter, errorBody, HttpError, readJsonBody, requestUrl, sendJson 
 import type { Router } from './http.ts';
 import { addAuthRoutes } from './authRoutes.ts';
 import { addAppRoutes } from './appRoutes.ts';
+import { addAssistantRoutes } from './assistantRoutes.ts';
 import { addCalendarRoutes } from './calendarRoutes.ts';
 import { addProjectAccessRoutes } from './projectAccessRoutes.ts';
 import { addTaskRoutes } from './taskRoutes.ts';
@@ -145,6 +146,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
   addAuthRoutes(router, context);
   addAppRoutes(router, context);
+  addAssistantRoutes(router, context);
   addCalendarRoutes(router, context);
   addProjectAccessRoutes(router, context);
   addTaskRoutes(router, context);
