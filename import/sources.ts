@@ -66,6 +66,9 @@ export const TOO_LARGE_MESSAGE = 'Файл слишком большой для 
 /** The largest file or pasted text the readers take. */
 export const MAX_INPUT_BYTES = 64 * 1024 * 1024;
 
+/** Cells of one read, the empty ones included: more is refused before memory runs out. */
+export const MAX_READ_CELLS = 5_000_000;
+
 export function checkInputSize(length: number): void {
   if (length > MAX_INPUT_BYTES) throw new ImportReadError(TOO_LARGE_MESSAGE);
 }

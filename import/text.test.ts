@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
+import { ImportReadError } from './sources.ts';
 import { decodeText, detectDelimiter, parseDelimited } from './text.ts';
 
 const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
@@ -135,4 +136,10 @@ describe('CSV round trip', () => {
       { numRuns: 300 },
     );
   });
+});
+
+it('refuses a text of more cells than the library reads at once', () => {
+  expect(() => parseDelimited(','.repeat(5_000_000), ',')).toThrow(
+    new ImportReadError('Файл слишком большой для импорта'),
+  );
 });

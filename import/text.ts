@@ -1,4 +1,5 @@
 // Bytes to text, and delimited text to rows of cells.
+import { ImportReadError, MAX_READ_CELLS, TOO_LARGE_MESSAGE } from './sources.ts';
 
 export interface DecodedText {
   text: string;
@@ -88,7 +89,8 @@ const LF = 0x0a;
 /**
  * Rows of cells of a delimited text. One pass that slices whole runs between quotes,
  * delimiters and line breaks; a quote opens a quoted part only at a field's start (after
- * blanks), and a quote never closed takes the rest of the text. Blank rows are dropped.
+ * blanks), and a quote never closed takes the rest of the text. Blank rows are dropped. A text
+ * of more cells than the library reads at once is refused.
  */
 export function parseDelimited(
   text: string,
@@ -97,26 +99,13 @@ export function parseDelimited(
   const separator = delimiter.charCodeAt(0);
   const length = text.length;
   const rows: string[][] = [];
-  // The field being read and whether it, or its row, holds more than white space so far.
-  const state = { field: '', fieldHasText: false, row: [] as string[], rowHasText: false };
+  // Plain locals rather than closures over shared state: this loop is the import's hot path.
+  let row: string[] = [];
+  let field = '';
+  let fieldHasText = false;
+  let rowHasText = false;
+  let cells = 0;
   let at = text.startsWith(BOM) ? 1 : 0;
-
-  const append = (piece: string): void => {
-    state.field = state.field === '' ? piece : state.field + piece;
-    if (!state.fieldHasText && hasText(piece)) state.fieldHasText = true;
-  };
-  const endField = (): void => {
-    state.row.push(state.field);
-    state.rowHasText ||= state.fieldHasText;
-    state.field = '';
-    state.fieldHasText = false;
-  };
-  const endRow = (): void => {
-    endField();
-    if (state.rowHasText) rows.push(state.row);
-    state.row = [];
-    state.rowHasText = false;
-  };
 
   while (at < length) {
     let end = at;
@@ -126,27 +115,45 @@ export function parseDelimited(
       if (code === separator || code === QUOTE || code === CR || code === LF) break;
       end++;
     }
-    if (end > at) append(text.slice(at, end));
+    if (end > at) {
+      const piece = text.slice(at, end);
+      field = field === '' ? piece : field + piece;
+      fieldHasText ||= hasText(piece);
+    }
     if (end >= length) break;
 
-    if (code === separator) {
-      endField();
-      at = end + 1;
-    } else if (code === QUOTE) {
-      if (state.fieldHasText) {
-        append('"');
+    if (code === QUOTE) {
+      if (fieldHasText) {
+        field += '"';
         at = end + 1;
       } else {
-        state.field = '';
-        at = readQuoted(text, end + 1, append);
+        const quoted = readQuoted(text, end + 1);
+        field = quoted.text;
+        fieldHasText = quoted.text !== '' && hasText(quoted.text);
+        at = quoted.next;
       }
-    } else {
-      endRow();
-      at = end + 1;
+      continue;
+    }
+    // A delimiter or a line break ends the field; blank rows count too, so that a text of
+    // delimiters alone can't fill memory before it is dropped.
+    if (++cells > MAX_READ_CELLS) throw new ImportReadError(TOO_LARGE_MESSAGE);
+    row.push(field);
+    rowHasText ||= fieldHasText;
+    field = '';
+    fieldHasText = false;
+    at = end + 1;
+    if (code !== separator) {
+      if (rowHasText) rows.push(row);
+      row = [];
+      rowHasText = false;
       if (code === CR && text.charCodeAt(at) === LF) at++;
     }
   }
-  if (state.field !== '' || state.row.length > 0) endRow();
+  if (field !== '' || row.length > 0) {
+    if (++cells > MAX_READ_CELLS) throw new ImportReadError(TOO_LARGE_MESSAGE);
+    row.push(field);
+    if (rowHasText || fieldHasText) rows.push(row);
+  }
   return rows;
 }
 
@@ -172,18 +179,16 @@ function hasText(piece: string): boolean {
   return !isWhiteSpaceCode(piece.charCodeAt(0)) || piece.trim() !== '';
 }
 
-/** Reads a quoted part from just after its opening quote; returns where reading goes on. */
-function readQuoted(text: string, from: number, append: (piece: string) => void): number {
+/** A quoted part read from just after its opening quote, and where reading goes on. */
+function readQuoted(text: string, from: number): { text: string; next: number } {
+  let content = '';
   let at = from;
   for (;;) {
     const quote = text.indexOf('"', at);
-    if (quote === -1) {
-      if (at < text.length) append(text.slice(at));
-      return text.length;
-    }
-    if (quote > at) append(text.slice(at, quote));
-    if (text.charCodeAt(quote + 1) !== QUOTE) return quote + 1;
-    append('"');
+    if (quote === -1) return { text: content + text.slice(at), next: text.length };
+    content += text.slice(at, quote);
+    if (text.charCodeAt(quote + 1) !== QUOTE) return { text: content, next: quote + 1 };
+    content += '"';
     at = quote + 2;
   }
 }

@@ -4,6 +4,7 @@ import type { UnzipFileInfo } from 'fflate';
 import { serialDateText } from './dates.ts';
 import {
   ImportReadError,
+  MAX_READ_CELLS,
   TOO_LARGE_MESSAGE,
   checkInputSize,
   detectHeaderRow,
@@ -36,7 +37,7 @@ export const XLSX_LIMITS = {
   /** The last column of a sheet, XFD; a cell beyond it is left out. */
   columns: 16_384,
   /** Cells of all tables together, the empty ones that fill gaps included. */
-  cells: 5_000_000,
+  cells: MAX_READ_CELLS,
 };
 
 function wantedPart(name: string): boolean {

@@ -25,6 +25,13 @@ const NAMES = [
   'useProjectNames',
   'useSyncRefresh',
   'CalendarScreen',
+  'MatrixScreen',
+  'QUADRANT_COLORS',
+  'TriageScreen',
+  'applyTriageAction',
+  'ReviewScreen',
+  'REVIEW_STEPS',
+  'SearchScreen',
 ];
 
 it('the planning index exposes the shared pieces', () => {

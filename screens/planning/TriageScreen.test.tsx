@@ -1,0 +1,161 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SyncTask } from '../../core/index.ts';
+import { TransportError } from '../../client/api/index.ts';
+import { api } from '../../client/app/api.ts';
+import { engine } from '../../client/app/engine.ts';
+import { queryClient } from '../../client/app/queryClient.ts';
+import { localTask, seedLocal, testProfile } from '../../client/app/testing/localData.ts';
+import { alertCenter } from '../../client/platform/alert.ts';
+import { TriageScreen } from './TriageScreen.tsx';
+import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
+
+const folder = vi.hoisted(() => ({ path: '' }));
+
+vi.mock('../../client/app/engine.ts', async () => {
+  const { offlineEngine } = await import('../../client/app/testing/localData.ts');
+  const { tempDir } = await import('../../test/tempDir.ts');
+  folder.path = tempDir('dumeka-triage').path;
+  return { engine: offlineEngine(folder.path) };
+});
+
+vi.mock('../../client/app/api.ts', () => ({
+  api: {
+    me: { get: vi.fn() },
+    ai: { triage: vi.fn() },
+    notes: { create: vi.fn() },
+    tasks: { move: vi.fn() },
+    workspaces: { createProject: vi.fn() },
+  },
+}));
+
+const triage = vi.mocked(api.ai.triage);
+const createNote = vi.mocked(api.notes.create);
+
+setUpLocalScreenTests(folder);
+
+beforeEach(() => {
+  triage.mockReset();
+  createNote.mockReset();
+});
+
+const INBOX = ['Первая', 'Вторая', 'Третья'].map((title, i) => localTask({ title, sortOrder: i }));
+
+async function showTriage(tasks: SyncTask[] = INBOX) {
+  await seedLocal(engine, { tasks });
+  queryClient.setQueryData(['me'], testProfile());
+  render(<TriageScreen onBack={vi.fn()} notify={vi.fn()} />, { wrapper: withCache });
+  await waitFor(() => {
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+  });
+}
+
+const heading = () => screen.getByRole('heading').textContent;
+const press = (name: string) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+};
+const chipActive = (name: string) =>
+  screen.getByRole('button', { name }).getAttribute('aria-selected') === 'true';
+
+describe('triage of the Inbox', () => {
+  it('counts down the remaining tasks to the plain title over the closing text', async () => {
+    await showTriage();
+    expect(heading()).toBe('Разбор Входящих · 3');
+    expect(screen.getByText('Первая')).toBeTruthy();
+    press('Оставить');
+    press('Дальше');
+    await waitFor(() => {
+      expect(heading()).toBe('Разбор Входящих · 2');
+    });
+    // The action returns to scheduling for the next task.
+    expect(chipActive('Запланировать')).toBe(true);
+    press('Пропустить');
+    expect(heading()).toBe('Разбор Входящих · 1');
+    press('Пропустить');
+    expect(heading()).toBe('Разбор Входящих');
+    expect(screen.getByText('Входящие разобраны 🎉')).toBeTruthy();
+  });
+
+  it('offline, a note needs the network: told so, and the task stays current', async () => {
+    createNote.mockRejectedValue(new TransportError('нет ответа'));
+    const remove = vi.spyOn(engine, 'deleteTask');
+    await showTriage();
+    press('Это заметка');
+    press('Применить');
+    await waitFor(() => {
+      expect(alertCenter.current()).toMatchObject({
+        title: 'Не получилось',
+        message: 'Для этого действия нужна сеть',
+      });
+    });
+    expect(heading()).toBe('Разбор Входящих · 3');
+    expect(screen.getByText('Первая')).toBeTruthy();
+    expect(chipActive('Это заметка')).toBe(true);
+    expect(remove).not.toHaveBeenCalled();
+  });
+
+  it('blocks a skip while an action runs, and handles the task the action began on', async () => {
+    let finish: () => void = () => undefined;
+    createNote.mockReturnValue(
+      new Promise((resolve) => {
+        finish = () => {
+          resolve({ id: 'n-1' });
+        };
+      }),
+    );
+    const remove = vi.spyOn(engine, 'deleteTask');
+    await showTriage();
+    press('Это заметка');
+    press('Применить');
+    await waitFor(() => {
+      expect(screen.getByRole('button', { name: '…' })).toBeTruthy();
+    });
+    press('Пропустить');
+    press('…');
+    expect(screen.getByText('Первая')).toBeTruthy();
+    finish();
+    await waitFor(() => {
+      expect(screen.getByText('Вторая')).toBeTruthy();
+    });
+    expect(remove.mock.calls).toEqual([[INBOX[0]!.id]]);
+    expect(createNote).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the assistant on request', () => {
+  it('shows the suggestion of the current task once asked, and asks only once', async () => {
+    triage.mockResolvedValue({
+      source: 'local',
+      suggestions: [
+        {
+          taskId: INBOX[0]!.id,
+          action: 'delete',
+          projectId: null,
+          newProjectName: null,
+          dueDate: null,
+          priority: 0,
+          tags: [],
+          reason: 'уже не нужно',
+        },
+      ],
+    });
+    await showTriage();
+    press('✨ Подсказать с ИИ');
+    await screen.findByText('Предложение: Удалить — уже не нужно');
+    press('Пропустить');
+    // No suggestion for the second task: nothing, and no second request.
+    expect(screen.queryByText(/Предложение/)).toBeNull();
+    expect(screen.queryByRole('button', { name: '✨ Подсказать с ИИ' })).toBeNull();
+    expect(triage).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a failed request in the suggestion area', async () => {
+    triage.mockRejectedValue(new TransportError('нет ответа'));
+    await showTriage();
+    press('✨ Подсказать с ИИ');
+    expect(screen.getByText('ИИ думает…')).toBeTruthy();
+    await screen.findByText('Подсказки недоступны: Нет связи с сервером');
+    expect(triage).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,41 @@
+import { rmSync } from 'node:fs';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { cleanup } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { engine } from '../../../client/app/engine.ts';
+import { queryClient } from '../../../client/app/queryClient.ts';
+import { USER_ID } from '../../../client/app/testing/localData.ts';
+import { alertCenter } from '../../../client/platform/alert.ts';
+
+/** The app's query cache around a rendered screen. */
+export function withCache({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+
+/**
+ * The hooks of a screen test on the real local store: the test file mocks the app's engine
+ * with an offline one in `folder` (a mock must stand in the file itself), and each test starts
+ * with an empty cache, empty tables and no alert left open.
+ */
+export function setUpLocalScreenTests(folder: { path: string }): void {
+  beforeAll(async () => {
+    await engine.start(USER_ID);
+  });
+  afterAll(async () => {
+    await engine.stop();
+    rmSync(folder.path, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    queryClient.clear();
+    await engine.db.batch([
+      { sql: 'delete from tasks' },
+      { sql: 'delete from projects' },
+      { sql: 'delete from outbox' },
+    ]);
+  });
+  afterEach(() => {
+    cleanup();
+    while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
+  });
+}
