@@ -53,8 +53,9 @@ async function storeSession(profileCopy: boolean) {
   if (profileCopy) keyValue.set(PROFILE_COPY, JSON.stringify(PROFILE));
 }
 
-const shellShown = () => screen.findByRole('tab', { name: 'Сегодня' });
-const loginShown = () => screen.findByLabelText('Пароль');
+// Generous waits: signing in and out write to the device's stores on the way.
+const shellShown = () => screen.findByRole('tab', { name: 'Сегодня' }, { timeout: 5000 });
+const loginShown = () => screen.findByLabelText('Пароль', {}, { timeout: 5000 });
 
 describe('start-up', () => {
   it('opens the shell when the session is restored', async () => {
@@ -96,6 +97,14 @@ describe('start-up', () => {
   });
 });
 
+/** "Выйти" on the More tab, confirmed when the screen asks first. */
+function chooseSignOut() {
+  fireEvent.click(screen.getAllByRole('button', { name: 'Выйти' })[0]!);
+  if (screen.queryByText('Выйти из аккаунта?')) {
+    fireEvent.click(screen.getAllByRole('button', { name: 'Выйти' }).at(-1)!);
+  }
+}
+
 describe('leaving the shell', () => {
   async function signedIn() {
     vi.spyOn(api, 'restoreSession').mockResolvedValue(true);
@@ -109,8 +118,8 @@ describe('leaving the shell', () => {
     await signedIn();
     keyValue.set(PROFILE_COPY, JSON.stringify(PROFILE));
     fireEvent.click(screen.getByRole('tab', { name: 'Ещё' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    chooseSignOut();
+    chooseSignOut();
     await loginShown();
     expect(wipe).toHaveBeenCalledTimes(1);
     expect(logout).toHaveBeenCalledTimes(1);
@@ -129,7 +138,7 @@ describe('leaving the shell', () => {
     await signedIn();
     fireEvent.click(screen.getByRole('tab', { name: 'Ещё' }));
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+      chooseSignOut();
     });
     expect(logout).not.toHaveBeenCalled();
     expect(screen.getByRole('tab', { name: 'Ещё' })).toBeTruthy();

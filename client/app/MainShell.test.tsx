@@ -98,7 +98,8 @@ describe('shell navigation', () => {
     link(`dumeka://task/${TASK_ID}`);
     link(`dumeka://task/${TASK_ID}`);
     link('dumeka://matrix');
-    expect(title()).toBe('Матрица');
+    // The matrix replaced both tasks: one press leaves it.
+    expect(screen.queryByRole('tablist')).toBeNull();
     expect(press()).toBe(true);
     expect(selectedTab()).toBe('Сегодня');
     link(`dumeka://task/${TASK_ID}`);
