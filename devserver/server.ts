@@ -16,6 +16,7 @@ import { addCalendarRoutes } from './calendarRoutes.ts';
 import { addProjectAccessRoutes } from './projectAccessRoutes.ts';
 import { addTaskRoutes } from './taskRoutes.ts';
 import { addTimeRoutes } from './timeRoutes.ts';
+import { addTimesheetRoutes } from './timesheetRoutes.ts';
 import { hashPassword } from './secrets.ts';
 import { createSessions } from './sessions.ts';
 import type { Identity, Sessions } from './sessions.ts';
@@ -151,6 +152,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addProjectAccessRoutes(router, context);
   addTaskRoutes(router, context);
   addTimeRoutes(router, context);
+  addTimesheetRoutes(router, context);
 
   /** Every committed change nudges the sockets of the members of the touched workspaces. */
   function afterCommit(): void {
