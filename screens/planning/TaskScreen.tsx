@@ -1,0 +1,895 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { SyncProject, SyncTask } from '../../core/sync.ts';
+import { api } from '../../client/app/api.ts';
+import { dueLabel } from '../../client/app/dateLabels.ts';
+import { engine } from '../../client/app/engine.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useMe, useProjects, useTask } from '../../client/app/hooks.ts';
+import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { TaskRow } from '../../client/app/TaskRow.tsx';
+import { PRIORITY_COLORS, useColors } from '../../client/app/theme.ts';
+import { today } from '../../client/app/today.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import type { TaskChange } from '../../client/sync/engine.ts';
+import { useMembers } from './members.ts';
+import { longDate } from './pickerDates.ts';
+import { Chip, DateSheet, Label, OptionsSheet } from './sheets.tsx';
+import {
+  assigneeOptions,
+  assigneePatch,
+  assigneeText,
+  assigneeValue,
+  commitDueTime,
+  DURATION_OPTIONS,
+  durationText,
+  PRIORITY_OPTIONS,
+  storedTimeText,
+  taskAccess,
+  typedTag,
+} from './taskEditor.ts';
+import type { TaskAccess } from './taskEditor.ts';
+import { TimerBar } from './TimerBar.tsx';
+
+const PENDING_FRESH_MS = 300_000;
+const DONE_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
+
+export interface TaskScreenProps {
+  taskId: string;
+  onBack: () => void;
+  openTask: (taskId: string) => void;
+  notify: (text: string) => void;
+}
+
+function reportFailure(error: unknown): void {
+  showAlert('Не получилось', errorText(error));
+}
+
+/** Engine changes are written and queued without waiting; a failed write is told, not lost. */
+function fire(change: Promise<unknown>): void {
+  change.catch(reportFailure);
+}
+
+/** One task, every field of it that the viewer's level allows, read and written locally. */
+export function TaskScreen({ taskId, onBack, openTask, notify }: TaskScreenProps) {
+  const colors = useColors();
+  const task = useTask(taskId);
+  const projects = useProjects();
+  const done = <DoneLink onBack={onBack} />;
+
+  if (task.isPending) {
+    return (
+      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+        <Loading />
+      </View>
+    );
+  }
+  if (task.data === null || task.data === undefined) {
+    return (
+      <Screen title="Задача" right={done}>
+        <Text style={[styles.gone, { color: colors.muted }]}>
+          {task.isError ? errorText(task.error) : 'Задача удалена или больше недоступна.'}
+        </Text>
+      </Screen>
+    );
+  }
+  const project = projectOf(task.data, projects.data);
+  return (
+    <Screen title={project?.name ?? 'Входящие'} right={done}>
+      <TaskEditor
+        key={taskId}
+        task={task.data}
+        project={project}
+        onBack={onBack}
+        openTask={openTask}
+        notify={notify}
+      />
+    </Screen>
+  );
+}
+
+function projectOf(
+  task: SyncTask,
+  projects: readonly SyncProject[] | undefined,
+): SyncProject | undefined {
+  return task.projectId === null
+    ? undefined
+    : projects?.find((candidate) => candidate.id === task.projectId);
+}
+
+function DoneLink({ onBack }: { onBack: () => void }) {
+  const colors = useColors();
+  return (
+    <Pressable accessibilityRole="button" hitSlop={DONE_SLOP} onPress={onBack} style={styles.done}>
+      <Text style={[styles.doneText, { color: colors.accent }]}>Готово</Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The editor's typed texts
+
+/** A text that starts as the stored value and is replaced whenever the stored value changes. */
+function useFollowedText(stored: string): [string, (text: string) => void] {
+  const [state, setState] = useState({ stored, text: stored });
+  if (state.stored !== stored) {
+    setState({ stored, text: stored });
+  }
+  const set = (text: string): void => {
+    setState({ stored, text });
+  };
+  return [state.stored === stored ? state.text : stored, set];
+}
+
+/**
+ * The description as typed. Until the user types it shows the stored text, so a change pulled
+ * from another device shows up and a mere focus sends nothing; after a save it shows what was
+ * saved until the stored text changes.
+ */
+interface DescriptionDraft {
+  text: string;
+  typed: boolean;
+  /** The stored text a save went out over, while that save has not come back yet. */
+  savedOver: string | null;
+}
+
+const UNTYPED: DescriptionDraft = { text: '', typed: false, savedOver: null };
+
+function useDescriptionDraft(stored: string) {
+  const [draft, setDraft] = useState<DescriptionDraft>(UNTYPED);
+  let current = draft;
+  if (draft.savedOver !== null && draft.savedOver !== stored) {
+    current = UNTYPED;
+    setDraft(UNTYPED);
+  }
+  const shown = current.typed || current.savedOver !== null ? current.text : stored;
+  return { draft: current, shown, setDraft };
+}
+
+/** The description to save from a draft, or null when nothing was typed or nothing changed. */
+function typedDescription(draft: DescriptionDraft, stored: string): string | null {
+  return draft.typed && draft.text !== stored ? draft.text : null;
+}
+
+/** The title to save: typed, not blank, and not the stored one. */
+function typedTitle(text: string, stored: string): string | null {
+  const title = text.trim();
+  return title !== '' && title !== stored ? title : null;
+}
+
+// ---------------------------------------------------------------------------
+// The editor
+
+interface EditorProps {
+  task: SyncTask;
+  project: SyncProject | undefined;
+  onBack: () => void;
+  openTask: (taskId: string) => void;
+  notify: (text: string) => void;
+}
+
+type OpenSheet = 'due' | 'start' | 'duration' | 'assignee' | null;
+
+interface EditorContext {
+  task: SyncTask;
+  access: TaskAccess;
+  save: (patch: TaskChange) => void;
+  notify: (text: string) => void;
+}
+
+function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
+  const me = useMe().data;
+  const access = taskAccess(task);
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const [title, setTitle] = useFollowedText(task.title);
+  const [time, setTime] = useFollowedText(storedTimeText(task.dueTime));
+  const storedDescription = task.description ?? '';
+  const description = useDescriptionDraft(storedDescription);
+  // Read by the server-backed blocks (assignment answer, participants, watchers, reminders).
+  useQuery({
+    queryKey: ['task-details', task.id],
+    queryFn: () => api.tasks.get(task.id),
+    retry: false,
+  });
+
+  const save = (patch: TaskChange): void => {
+    if (Object.keys(patch).length > 0) fire(engine.updateTask(task.id, patch));
+  };
+  const context: EditorContext = { task, access, save, notify };
+
+  const commitTitle = (): void => {
+    const next = typedTitle(title, task.title);
+    if (next !== null) save({ title: next });
+  };
+  const commitTime = (): void => {
+    const result = commitDueTime(time, task, today(me));
+    if (result.kind === 'refused') {
+      notify('Время в формате ЧЧ:ММ');
+      setTime(storedTimeText(task.dueTime));
+    } else if (result.kind === 'save') {
+      setTime(result.text);
+      save(result.patch);
+    }
+  };
+  const commitDescription = (): void => {
+    const next = typedDescription(description.draft, storedDescription);
+    if (next === null) {
+      description.setDraft(UNTYPED);
+      return;
+    }
+    save({ description: next });
+    description.setDraft({ text: next, typed: false, savedOver: storedDescription });
+  };
+
+  // Focus loss does not come reliably when the screen goes away, so what was typed and not yet
+  // committed is committed by the same rules on the way out; a deleted task takes it along.
+  const deleted = useRef(false);
+  const latest = useRef({ task, title, time, draft: description.draft, me });
+  latest.current = { task, title, time, draft: description.draft, me };
+  useEffect(
+    () => () => {
+      if (deleted.current) return;
+      const last = latest.current;
+      const patch: TaskChange = {};
+      const nextTitle = typedTitle(last.title, last.task.title);
+      if (nextTitle !== null) patch.title = nextTitle;
+      const nextDescription = typedDescription(last.draft, last.task.description ?? '');
+      if (nextDescription !== null) patch.description = nextDescription;
+      const timed = commitDueTime(last.time, last.task, today(last.me));
+      if (timed.kind === 'save') Object.assign(patch, timed.patch);
+      if (timed.kind === 'refused') notify('Время в формате ЧЧ:ММ');
+      if (Object.keys(patch).length > 0) fire(engine.updateTask(last.task.id, patch));
+    },
+    [notify],
+  );
+
+  const workspace = me?.workspaces.find((entry) => entry.id === task.workspaceId);
+  const shared = workspace !== undefined && workspace.type !== 'personal';
+  const weekStart = me?.user.weekStart ?? 1;
+  const timeModule = me?.settings.modules.time !== false;
+  const close = (): void => {
+    setSheet(null);
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      {/* The assignment request box of the server actions comes first, above the title. */}
+      <TitleBlock context={context} text={title} onChange={setTitle} onCommit={commitTitle} />
+      <PinRow context={context} />
+      <DueBlock
+        context={context}
+        time={time}
+        onTime={setTime}
+        onCommitTime={commitTime}
+        open={setSheet}
+      />
+      {/* The repeat caption and row stand here, between the due row and the priority. */}
+      <Label text="Приоритет" />
+      <PriorityRow context={context} />
+      <Label text="Список" />
+      <View style={styles.wrap}>
+        {/* The list sheet that moves a task comes with the server actions; until then the
+            chip only names the list. */}
+        <Chip
+          label={project ? `▦ ${project.name}` : '📥 Входящие'}
+          active={project !== undefined}
+          disabled={!access.mayEdit || task.parentId !== null}
+        />
+      </View>
+      {shared && (
+        <AssigneeBlock
+          context={context}
+          viewerId={me?.user.id}
+          open={sheet === 'assignee'}
+          onOpen={() => {
+            setSheet('assignee');
+          }}
+          onClose={close}
+        />
+      )}
+      {/* The participants and watchers blocks follow the assignee in a shared workspace. */}
+      <DescriptionBlock
+        context={context}
+        text={description.shown}
+        onChange={(text) => {
+          description.setDraft({ text, typed: true, savedOver: null });
+        }}
+        onCommit={commitDescription}
+      />
+      <Label text="Теги" />
+      <TagsRow context={context} />
+      {!access.checklistMasked && <ChecklistBlock context={context} />}
+      {task.parentId === null && <SubtasksBlock context={context} openTask={openTask} />}
+      {/* The "Напоминания" caption and the reminders block stand here. */}
+      {timeModule && task.status !== 'done' && (
+        <TimerBar
+          notify={notify}
+          taskId={task.id}
+          workspaceId={task.workspaceId}
+          title={task.title}
+        />
+      )}
+      {/* The discussion stands here, above the actions. */}
+      <ActionRow
+        context={context}
+        title={typedTitle(title, '') ?? task.title}
+        onBack={onBack}
+        onDelete={() => {
+          deleted.current = true;
+        }}
+      />
+      <DueSheets context={context} weekStart={weekStart} sheet={sheet} onClose={close} />
+    </ScrollView>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Title and pin
+
+interface TextBlockProps {
+  context: EditorContext;
+  text: string;
+  onChange: (text: string) => void;
+  onCommit: () => void;
+}
+
+function TitleBlock({ context, text, onChange, onCommit }: TextBlockProps) {
+  const colors = useColors();
+  const { task, access } = context;
+  if (!access.mayEdit || access.titleMasked) {
+    return (
+      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        {task.title}
+      </Text>
+    );
+  }
+  return (
+    <Input
+      accessibilityLabel="Название"
+      multiline
+      value={text}
+      onChangeText={onChange}
+      onBlur={onCommit}
+      style={[styles.title, styles.titleInput]}
+    />
+  );
+}
+
+function PinRow({ context }: { context: EditorContext }) {
+  const { task, access, save } = context;
+  const wontDo = task.status === 'done' && task.wontDo;
+  if (!access.mayEdit && !wontDo) return null;
+  return (
+    <View style={styles.wrap}>
+      {access.mayEdit && (
+        <Chip
+          label={task.pinned ? '📌 Закреплена' : '📌 Закрепить'}
+          active={task.pinned}
+          onPress={() => {
+            save({ pinned: !task.pinned });
+          }}
+        />
+      )}
+      {wontDo && <Chip label="не буду делать" active={false} />}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Due date, time, duration and period start
+
+interface DueBlockProps {
+  context: EditorContext;
+  time: string;
+  onTime: (text: string) => void;
+  onCommitTime: () => void;
+  open: (sheet: OpenSheet) => void;
+}
+
+function DueBlock({ context, time, onTime, onCommitTime, open }: DueBlockProps) {
+  const { task, access, save } = context;
+  const due = dueLabel(task, today());
+  return (
+    <>
+      <Label text={due ? `Срок: ${due.text}` : 'Срок'} />
+      <View style={styles.wrap}>
+        <Chip
+          label={task.dueDate ? `📅 ${longDate(task.dueDate)}` : '📅 Выбрать дату'}
+          active={task.dueDate !== null}
+          disabled={!access.mayEdit}
+          onPress={() => {
+            open('due');
+          }}
+        />
+        <Input
+          accessibilityLabel="Время"
+          placeholder="ЧЧ:ММ"
+          inputMode="decimal"
+          value={time}
+          editable={access.mayEdit}
+          onChangeText={onTime}
+          onBlur={onCommitTime}
+          onSubmitEditing={onCommitTime}
+          style={styles.time}
+        />
+        {task.dueTime !== null && (
+          <Chip
+            label={`⏳ ${durationText(task.durationMin)}`}
+            active={task.durationMin !== null}
+            disabled={!access.mayEdit}
+            onPress={() => {
+              open('duration');
+            }}
+          />
+        )}
+        {access.mayEdit && task.startDate !== null && (
+          <Chip
+            label={`с ${longDate(task.startDate)} ✕`}
+            active
+            onPress={() => {
+              save({ startDate: null });
+            }}
+          />
+        )}
+        {access.mayEdit && task.startDate === null && task.dueDate !== null && (
+          <Chip
+            label="+ начало периода"
+            active={false}
+            onPress={() => {
+              open('start');
+            }}
+          />
+        )}
+      </View>
+    </>
+  );
+}
+
+interface DueSheetsProps {
+  context: EditorContext;
+  weekStart: number;
+  sheet: OpenSheet;
+  onClose: () => void;
+}
+
+/** The due, start and duration sheets; each date sheet opens anew on its current date. */
+function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
+  const { task, save, notify } = context;
+  return (
+    <>
+      <DateSheet
+        key={`due:${task.dueDate ?? ''}`}
+        visible={sheet === 'due'}
+        title="Срок"
+        value={task.dueDate}
+        weekStart={weekStart}
+        onPick={(date) => {
+          save(
+            date === null ? { dueDate: null, dueTime: null, startDate: null } : { dueDate: date },
+          );
+        }}
+        onClose={onClose}
+      />
+      <DateSheet
+        key={`start:${task.startDate ?? ''}`}
+        visible={sheet === 'start'}
+        title="Начало периода"
+        value={task.startDate}
+        weekStart={weekStart}
+        onPick={(date) => {
+          if (date !== null && task.dueDate !== null && date > task.dueDate) {
+            notify('Начало позже срока');
+            return;
+          }
+          save({ startDate: date });
+        }}
+        onClose={onClose}
+      />
+      <OptionsSheet
+        visible={sheet === 'duration'}
+        title="Длительность"
+        options={DURATION_OPTIONS}
+        value={task.durationMin}
+        onPick={(value) => {
+          save({ durationMin: value });
+        }}
+        onClose={onClose}
+      />
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Priority
+
+function PriorityRow({ context }: { context: EditorContext }) {
+  const colors = useColors();
+  const { task, access, save } = context;
+  return (
+    <View style={styles.wrap}>
+      {PRIORITY_OPTIONS.map((option) => (
+        <Chip
+          key={option.value}
+          label={option.label}
+          active={task.priority === option.value}
+          color={PRIORITY_COLORS[option.value] || colors.accent}
+          disabled={!access.mayEdit}
+          onPress={() => {
+            save({ priority: option.value });
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Assignee
+
+interface AssigneeBlockProps {
+  context: EditorContext;
+  viewerId: string | undefined;
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+}
+
+function AssigneeBlock({ context, viewerId, open, onOpen, onClose }: AssigneeBlockProps) {
+  const { task, access, save } = context;
+  const members = useMembers(task.workspaceId).data ?? [];
+  const pending =
+    useQuery({
+      queryKey: ['pending-members', task.workspaceId],
+      queryFn: () => api.workspaces.pending(task.workspaceId),
+      staleTime: PENDING_FRESH_MS,
+      enabled: access.mayEdit,
+    }).data ?? [];
+  const active = members.filter((member) => member.status === 'active');
+  return (
+    <>
+      <Label text="Исполнитель" />
+      <View style={styles.wrap}>
+        <Chip
+          label={`👤 ${assigneeText(task, active, pending)}`}
+          active={task.assigneeId !== null || task.pendingAssigneeId !== null}
+          disabled={!access.mayEdit}
+          onPress={onOpen}
+        />
+      </View>
+      <OptionsSheet
+        visible={open}
+        title="Исполнитель"
+        options={assigneeOptions(active, pending, viewerId)}
+        value={assigneeValue(task)}
+        onPick={(value) => {
+          save(assigneePatch(value));
+        }}
+        onClose={onClose}
+      />
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Description and tags
+
+function DescriptionBlock({ context, text, onChange, onCommit }: TextBlockProps) {
+  const colors = useColors();
+  const { access } = context;
+  if (access.descriptionMasked) {
+    return (
+      <Text style={[styles.masked, { color: colors.muted }]}>Описание скрыто для вашей роли</Text>
+    );
+  }
+  return (
+    <Input
+      accessibilityLabel="Описание"
+      placeholder="Описание"
+      multiline
+      value={text}
+      editable={access.mayEdit}
+      onChangeText={onChange}
+      onBlur={onCommit}
+      style={styles.description}
+    />
+  );
+}
+
+/** A field that adds one thing per submit and keeps the keyboard open for the next. */
+function AddField({
+  placeholder,
+  onAdd,
+  autoCapitalize,
+}: {
+  placeholder: string;
+  onAdd: (text: string) => void;
+  autoCapitalize?: 'none';
+}) {
+  const [text, setText] = useState('');
+  return (
+    <Input
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      value={text}
+      returnKeyType="done"
+      submitBehavior="submit"
+      autoCapitalize={autoCapitalize}
+      onChangeText={setText}
+      onSubmitEditing={() => {
+        onAdd(text);
+        setText('');
+      }}
+      style={styles.add}
+    />
+  );
+}
+
+function TagsRow({ context }: { context: EditorContext }) {
+  const { task, access, save } = context;
+  return (
+    <>
+      {task.tags.length > 0 && (
+        <View style={styles.wrap}>
+          {task.tags.map((tag) =>
+            access.mayEdit ? (
+              <Chip
+                key={tag}
+                label={`#${tag} ✕`}
+                active={false}
+                onPress={() => {
+                  save({ tags: task.tags.filter((other) => other !== tag) });
+                }}
+              />
+            ) : (
+              <Chip key={tag} label={`#${tag}`} active={false} />
+            ),
+          )}
+        </View>
+      )}
+      {access.mayEdit && (
+        <AddField
+          placeholder="+ тег"
+          autoCapitalize="none"
+          onAdd={(text) => {
+            const tag = typedTag(text, task.tags);
+            if (tag !== null) save({ tags: [...task.tags, tag] });
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Checklist and subtasks
+
+function countText(done: number, total: number): string {
+  return total > 0 ? ` · ${done}/${total}` : '';
+}
+
+function ChecklistBlock({ context }: { context: EditorContext }) {
+  const colors = useColors();
+  const { task, access } = context;
+  const doneCount = task.checklist.filter((item) => item.done).length;
+  return (
+    <>
+      <Label text={`Чек-лист${countText(doneCount, task.checklist.length)}`} />
+      {task.checklist.map((item) => (
+        <Pressable
+          key={item.id}
+          accessibilityRole="checkbox"
+          accessibilityLabel={item.title}
+          accessibilityState={{ checked: item.done, disabled: !access.mayComment }}
+          disabled={!access.mayComment}
+          onPress={
+            access.mayComment
+              ? () => {
+                  fire(engine.checklistUpdate(task.id, item.id, { done: !item.done }));
+                }
+              : undefined
+          }
+          onLongPress={
+            access.mayEdit
+              ? () => {
+                  confirmItemDelete(task.id, item.id, item.title);
+                }
+              : undefined
+          }
+          style={styles.item}
+        >
+          <Text style={[styles.box, { color: item.done ? colors.ok : colors.muted }]}>
+            {item.done ? '☑' : '☐'}
+          </Text>
+          <Text
+            style={[
+              styles.itemText,
+              { color: item.done ? colors.muted : colors.text },
+              item.done && styles.struck,
+            ]}
+          >
+            {item.title}
+          </Text>
+        </Pressable>
+      ))}
+      {access.mayEdit && (
+        <AddField
+          placeholder="+ пункт (долгое нажатие на пункт — удалить)"
+          onAdd={(text) => {
+            if (text.trim() !== '') fire(engine.checklistAdd(task.id, text.trim()));
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+function confirmItemDelete(taskId: string, itemId: string, title: string): void {
+  showAlert('Удалить пункт?', title, [
+    { text: 'Отмена', style: 'cancel' },
+    {
+      text: 'Удалить',
+      style: 'destructive',
+      onPress: () => {
+        fire(engine.checklistDelete(taskId, itemId));
+      },
+    },
+  ]);
+}
+
+/** The subtasks of a task, in the order the local store gives them. */
+async function subtasksOf(taskId: string): Promise<SyncTask[]> {
+  return (await engine.tasks()).filter((candidate) => candidate.parentId === taskId);
+}
+
+function SubtasksBlock({
+  context,
+  openTask,
+}: {
+  context: EditorContext;
+  openTask: (taskId: string) => void;
+}) {
+  const colors = useColors();
+  const { task, access, notify } = context;
+  const subtasks =
+    useQuery({ queryKey: ['local', 'subtasks', task.id], queryFn: () => subtasksOf(task.id) })
+      .data ?? [];
+  const doneCount = subtasks.filter((subtask) => subtask.status === 'done').length;
+  return (
+    <>
+      <Label text={`Подзадачи${countText(doneCount, subtasks.length)}`} />
+      {subtasks.length > 0 && (
+        <View style={[styles.framed, { borderColor: colors.border }]}>
+          {subtasks.map((subtask) => (
+            <TaskRow key={subtask.id} task={subtask} onOpen={openTask} notify={notify} />
+          ))}
+        </View>
+      )}
+      {access.mayEdit && (
+        <AddField
+          placeholder="+ подзадача"
+          onAdd={(text) => {
+            const title = text.trim();
+            if (title === '') return;
+            fire(
+              engine.createTask(task.workspaceId, {
+                title,
+                parentId: task.id,
+                projectId: task.projectId,
+              }),
+            );
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Actions
+
+interface ActionRowProps {
+  context: EditorContext;
+  /** The title as it stands in the field, for the notice. */
+  title: string;
+  onBack: () => void;
+  onDelete: () => void;
+}
+
+function ActionRow({ context, title, onBack, onDelete }: ActionRowProps) {
+  const { task, access, notify } = context;
+  // Completing, giving up and deleting act once: a repeating task completed twice would skip
+  // one of its dates.
+  const acted = useRef(false);
+  const once = (action: () => void): void => {
+    if (acted.current) return;
+    acted.current = true;
+    action();
+  };
+  const buttons: ReactNode[] = [];
+  if (task.status === 'done') {
+    buttons.push(
+      <Button
+        key="reopen"
+        label="Вернуть в работу"
+        onPress={() => {
+          fire(engine.reopenTask(task.id));
+        }}
+      />,
+    );
+  } else if (access.mayComment) {
+    buttons.push(
+      <Button
+        key="complete"
+        kind="primary"
+        label="✓ Выполнено"
+        onPress={() => {
+          once(() => {
+            engine.completeTask(task.id).then(() => {
+              notify(`Готово: ${title}`);
+            }, reportFailure);
+            onBack();
+          });
+        }}
+      />,
+      <Button
+        key="wontDo"
+        label="Не буду делать"
+        onPress={() => {
+          once(() => {
+            fire(engine.completeTask(task.id, { wontDo: true }));
+            onBack();
+          });
+        }}
+      />,
+    );
+  }
+  if (access.mayDelete) {
+    buttons.push(
+      <Button
+        key="delete"
+        kind="danger"
+        label="Удалить"
+        onPress={() => {
+          showAlert('Удалить задачу?', `${task.title}\n\nЗадача попадёт в корзину на 30 дней.`, [
+            { text: 'Отмена', style: 'cancel' },
+            {
+              text: 'Удалить',
+              style: 'destructive',
+              onPress: () => {
+                once(() => {
+                  onDelete();
+                  fire(engine.deleteTask(task.id));
+                  onBack();
+                });
+              },
+            },
+          ]);
+        }}
+      />,
+    );
+  }
+  return <View style={styles.actions}>{buttons}</View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gone: { marginTop: 48, paddingHorizontal: 24, textAlign: 'center', fontSize: 15 },
+  done: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  doneText: { fontSize: 16, fontWeight: '600' },
+  body: { padding: 16, paddingBottom: 48 },
+  title: { fontSize: 22, fontWeight: '600', lineHeight: 28 },
+  titleInput: { borderWidth: 0, paddingHorizontal: 0, backgroundColor: 'transparent' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  time: { width: 96, minHeight: 36, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
+  masked: { marginTop: 16, fontSize: 15, fontStyle: 'italic' },
+  description: { marginTop: 16, minHeight: 88, textAlignVertical: 'top' },
+  add: { marginTop: 4 },
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 10 },
+  box: { fontSize: 20 },
+  itemText: { flex: 1, fontSize: 16 },
+  struck: { textDecorationLine: 'line-through' },
+  framed: { borderWidth: 1, borderRadius: 12, overflow: 'hidden', marginBottom: 8 },
+  actions: { marginTop: 24, gap: 10 },
+});

@@ -1,0 +1,115 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { TimeEntry } from '../../core/time.ts';
+import { api } from '../../client/app/api.ts';
+import { Button } from '../../client/app/kit.tsx';
+import { useColors } from '../../client/app/theme.ts';
+import { run } from './actions.tsx';
+import { elapsedMinutes, minutesLabel } from './durations.ts';
+
+const TIMER_REFETCH_MS = 60_000;
+const CLOCK_TICK_MS = 15_000;
+// The bar and every view of logged time ("time", "time", …) follow a start or a stop.
+const TIMER_KEYS = [['timer'], ['time']] as const;
+
+/** The user's running timer (one time entry) or null; read again every minute while shown. */
+export function useTimer() {
+  return useQuery({
+    queryKey: ['timer'],
+    queryFn: () => api.time.timer(),
+    refetchInterval: TIMER_REFETCH_MS,
+  });
+}
+
+/** The device's time, taken when the caller shows and again every `tickMs` while it does. */
+function useClock(tickMs: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    setNow(Date.now());
+    const id = setInterval(() => {
+      setNow(Date.now());
+    }, tickMs);
+    return () => {
+      clearInterval(id);
+    };
+  }, [tickMs]);
+  return now;
+}
+
+export interface TimerBarProps {
+  notify: (text: string) => void;
+  /** The task the bar belongs to; without one it shows whatever timer runs. */
+  taskId?: string;
+  /** Where a new timer starts; without one the bar offers no start. */
+  workspaceId?: string;
+  /** The task's title, for the notice of a start. */
+  title?: string;
+}
+
+function runningText(timer: TimeEntry, now: number): string {
+  const what = timer.taskTitle ?? timer.projectName ?? 'Без задачи';
+  return `⏱ ${minutesLabel(elapsedMinutes(timer, now))} · ${what}`;
+}
+
+/** The running timer with "Стоп", or the button that starts one here or moves it here. */
+export function TimerBar({ notify, taskId, workspaceId, title }: TimerBarProps) {
+  const colors = useColors();
+  const timer = useTimer().data ?? null;
+  const now = useClock(CLOCK_TICK_MS);
+  // One start or stop at a time: a second tap while the first is on its way would record a
+  // stray zero-minute entry or stop the timer it had just started.
+  const busy = useRef(false);
+  const act = (action: () => Promise<unknown>, message: string): void => {
+    if (busy.current) return;
+    busy.current = true;
+    void run(action, notify, TIMER_KEYS, message).finally(() => {
+      busy.current = false;
+    });
+  };
+
+  if (timer !== null && (taskId === undefined || timer.taskId === taskId)) {
+    return (
+      <View
+        style={[styles.running, { borderColor: colors.accent, backgroundColor: colors.surface }]}
+      >
+        <Text numberOfLines={2} style={[styles.text, { color: colors.text }]}>
+          {runningText(timer, now)}
+        </Text>
+        <Button
+          kind="primary"
+          label="Стоп"
+          onPress={() => {
+            act(() => api.time.stop(), 'Время записано');
+          }}
+        />
+      </View>
+    );
+  }
+  if (workspaceId === undefined) return null;
+  const notice = title !== undefined && title !== '' ? `Таймер: ${title}` : 'Таймер запущен';
+  return (
+    <Button
+      label={timer === null ? '⏱ Запустить таймер' : '⏱ Переключить таймер сюда'}
+      style={styles.start}
+      onPress={() => {
+        act(() => api.time.start({ workspaceId, taskId: taskId ?? null }), notice);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  running: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginVertical: 8,
+  },
+  text: { flex: 1, flexShrink: 1, fontSize: 15 },
+  start: { marginVertical: 8 },
+});
