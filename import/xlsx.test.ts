@@ -190,14 +190,37 @@ describe('readXlsx sheets', () => {
 describe('readXlsx limits', () => {
   const tooLarge = new ImportReadError('Файл слишком большой для импорта');
 
-  it('never inflates media, and refuses a part whose declared size is too large', () => {
-    const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(XLSX_LIMITS.partBytes + 1) });
+  // Deflate expands at most about a thousandfold, so a part that claims more than the limit
+  // needs a compressed body of a tenth of a megabyte or so; noise keeps it that size.
+  const noise = (): Uint8Array => {
+    let seed = 1;
+    return Uint8Array.from({ length: 200_000 }, () => (seed = (seed * 48271) % 2147483647) & 0xff);
+  };
+  const claimed = XLSX_LIMITS.partBytes + 1;
+
+  it('refuses a part whose declared size is too large, before inflating it', () => {
+    const bomb = workbookBytes({
+      sheets: [{ data: '' }],
+      extra: { 'xl/worksheets/big.xml': noise() },
+    });
+    lieAboutSizes(bomb, 'xl/worksheets/big.xml', claimed);
     expect(() => readXlsx(bomb)).toThrow(tooLarge);
+  });
+
+  it('never inflates media, whatever size it declares', () => {
     const media = workbookBytes({
       sheets: [{ data: row('<c><v>1</v></c>') }],
-      extra: { 'xl/media/image1.png': new Uint8Array(XLSX_LIMITS.partBytes + 1) },
+      extra: { 'xl/media/image1.png': noise() },
     });
+    lieAboutSizes(media, 'xl/media/image1.png', claimed);
     expect(readXlsx(media)[0]?.rows).toEqual([['1']]);
+  });
+
+  it('refuses parts that together declare too much', () => {
+    const half = { 'xl/a.xml': noise(), 'xl/b.xml': noise(), 'xl/c.xml': noise() };
+    const bytes = workbookBytes({ sheets: [{ data: '' }], extra: half });
+    for (const name of Object.keys(half)) lieAboutSizes(bytes, name, XLSX_LIMITS.partBytes);
+    expect(() => readXlsx(bytes)).toThrow(tooLarge);
   });
 
   it('reads no more than a part declares', () => {
