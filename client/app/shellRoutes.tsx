@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
+import { MatrixScreen } from '../../screens/planning/MatrixScreen.tsx';
+import { ReviewScreen } from '../../screens/planning/ReviewScreen.tsx';
+import { SearchScreen } from '../../screens/planning/SearchScreen.tsx';
 import { SimpleListScreen } from '../../screens/planning/SimpleListScreen.tsx';
 import { TaskScreen } from '../../screens/planning/TaskScreen.tsx';
 import { TodayScreen } from '../../screens/planning/TodayScreen.tsx';
+import { TriageScreen } from '../../screens/planning/TriageScreen.tsx';
 import { UpcomingScreen } from '../../screens/planning/UpcomingScreen.tsx';
 import { Button, Empty, Screen } from './kit.tsx';
 import { LIST_TITLES } from './shellNav.ts';
@@ -106,6 +110,22 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
       );
     case 'upcoming':
       return <UpcomingScreen {...context.shell} onBack={context.onBack} />;
+    case 'matrix':
+      return <MatrixScreen {...context.shell} onBack={context.onBack} />;
+    case 'triage':
+      return <TriageScreen notify={context.shell.notify} onBack={context.onBack} />;
+    case 'review':
+      return (
+        <ReviewScreen
+          {...context.shell}
+          onBack={context.onBack}
+          openTriage={() => {
+            context.push({ kind: 'triage' });
+          }}
+        />
+      );
+    case 'search':
+      return <SearchScreen {...context.shell} onBack={context.onBack} />;
     case 'calendar':
       return <CalendarScreen {...context.shell} onBack={context.onBack} />;
     default:
