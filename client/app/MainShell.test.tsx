@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { alertCenter } from '../platform/alert.ts';
 import { backButton } from '../platform/backButton.ts';
 import { deliverLink } from '../platform/links.web.ts';
 import { api } from './api.ts';
@@ -119,10 +120,14 @@ describe('shell navigation', () => {
     expect(backButton.press()).toBe(false);
   });
 
-  it('gives the More tab a way to sign out', () => {
+  it('gives the More tab a way to sign out, after a question', () => {
     const { onLogout } = showShell();
     fireEvent.click(screen.getByRole('tab', { name: 'Ещё' }));
     fireEvent.click(screen.getByRole('button', { name: 'Выйти' }));
+    expect(onLogout).not.toHaveBeenCalled();
+    act(() => {
+      alertCenter.press('Выйти');
+    });
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });

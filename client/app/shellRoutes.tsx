@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
+import { ProjectScreen } from '../../screens/planning/ProjectScreen.tsx';
+import { ProjectsScreen } from '../../screens/planning/ProjectsScreen.tsx';
 import { MatrixScreen } from '../../screens/planning/MatrixScreen.tsx';
 import { ReviewScreen } from '../../screens/planning/ReviewScreen.tsx';
 import { SearchScreen } from '../../screens/planning/SearchScreen.tsx';
@@ -9,7 +12,7 @@ import { TaskScreen } from '../../screens/planning/TaskScreen.tsx';
 import { TodayScreen } from '../../screens/planning/TodayScreen.tsx';
 import { TriageScreen } from '../../screens/planning/TriageScreen.tsx';
 import { UpcomingScreen } from '../../screens/planning/UpcomingScreen.tsx';
-import { Button, Empty, Screen } from './kit.tsx';
+import { Empty, Screen } from './kit.tsx';
 import { LIST_TITLES } from './shellNav.ts';
 import type { ScreenEntry, ScreenKind, TabId } from './shellNav.ts';
 import { useColors } from './theme.ts';
@@ -110,6 +113,17 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
       );
     case 'upcoming':
       return <UpcomingScreen {...context.shell} onBack={context.onBack} />;
+    case 'projects':
+      return <ProjectsScreen {...context.shell} onBack={context.onBack} />;
+    case 'project':
+      return (
+        <ProjectScreen
+          key={entry.id}
+          projectId={entry.id ?? ''}
+          {...context.shell}
+          onBack={context.onBack}
+        />
+      );
     case 'matrix':
       return <MatrixScreen {...context.shell} onBack={context.onBack} />;
     case 'triage':
@@ -164,9 +178,22 @@ export function tabScreen(tab: TabId, context: RouteContext): ReactNode {
       );
     case 'more':
       return (
-        <PendingScreen title="Ещё" header={context.shell.header}>
-          <Button kind="danger" label="Выйти" onPress={context.onLogout} style={styles.action} />
-        </PendingScreen>
+        <MoreScreen
+          {...context.shell}
+          onLogout={context.onLogout}
+          openList={(view) => {
+            context.replace({ kind: 'list', view });
+          }}
+          openUpcoming={() => {
+            context.replace({ kind: 'upcoming' });
+          }}
+          openProjects={() => {
+            context.replace({ kind: 'projects' });
+          }}
+          openExtra={(kind) => {
+            context.replace({ kind });
+          }}
+        />
       );
   }
 }
@@ -205,5 +232,4 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   back: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
   backText: { fontSize: 15 },
-  action: { marginTop: 24, marginHorizontal: 24 },
 });

@@ -25,6 +25,8 @@ const NAMES = [
   'useProjectNames',
   'useSyncRefresh',
   'CalendarScreen',
+  'ProjectsScreen',
+  'ProjectScreen',
   'useMembers',
   'memberName',
   'useTimer',

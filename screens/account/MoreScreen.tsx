@@ -1,0 +1,207 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { engine } from '../../client/app/engine.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useMe, useSyncStatus, useView } from '../../client/app/hooks.ts';
+import { Button, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { serverUrl } from '../../client/app/serverUrl.ts';
+import type { ListView, ScreenKind } from '../../client/app/shellNav.ts';
+import type { ShellProps } from '../../client/app/shellRoutes.tsx';
+import { useColors } from '../../client/app/theme.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import { links } from '../../client/platform/links.ts';
+import {
+  lastSyncLine,
+  logoutMessage,
+  menuFacts,
+  moreMenu,
+  rejectedLine,
+  syncLine,
+  webVersionUrl,
+} from './moreMenu.ts';
+import type { MoreItem, MoreTarget } from './moreMenu.ts';
+
+export interface MoreScreenProps extends ShellProps {
+  onLogout: () => void;
+  openList: (view: ListView) => void;
+  openUpcoming: () => void;
+  openProjects: () => void;
+  openExtra: (kind: ScreenKind) => void;
+}
+
+/** The More tab: every screen without a tab of its own, the account and the sync state. */
+export function MoreScreen(props: MoreScreenProps) {
+  const { header, onLogout, openExtra } = props;
+  const colors = useColors();
+  const me = useMe();
+  const requests = useView('requests').data?.length ?? 0;
+  const status = useSyncStatus();
+  const profile = me.data;
+
+  const open = (target: MoreTarget) => {
+    switch (target.kind) {
+      case 'list':
+        props.openList(target.view);
+        return;
+      case 'upcoming':
+        props.openUpcoming();
+        return;
+      case 'projects':
+        props.openProjects();
+        return;
+      case 'extra':
+        openExtra(target.screen);
+        return;
+    }
+  };
+
+  const openWebVersion = () => {
+    const url = webVersionUrl(serverUrl());
+    if (url === null) {
+      showAlert('Не получилось', 'Адрес сервера должен начинаться с http:// или https://');
+      return;
+    }
+    links.openUrl(url).catch((error: unknown) => {
+      showAlert('Не получилось', errorText(error));
+    });
+  };
+
+  const askLogout = () => {
+    showAlert('Выйти из аккаунта?', logoutMessage(status.pending), [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Выйти', style: 'destructive', onPress: onLogout },
+    ]);
+  };
+
+  if (profile === undefined) {
+    return (
+      <Screen title="Ещё" right={header}>
+        <Loading />
+      </Screen>
+    );
+  }
+
+  const last = lastSyncLine(status.lastSyncedAt);
+  const rejected = rejectedLine(status.rejected);
+  const name = profile.user.name === '' ? profile.user.email : profile.user.name;
+
+  return (
+    <Screen title="Ещё" right={header}>
+      <ScrollView contentContainerStyle={styles.content}>
+        {moreMenu(menuFacts(profile, requests)).map((item) => (
+          <MenuItem key={itemKey(item)} item={item} onOpen={open} />
+        ))}
+
+        <View style={styles.account}>
+          <Text style={[styles.name, { color: colors.text }]}>{name}</Text>
+          {profile.user.email !== '' && (
+            <Text style={[styles.muted, { color: colors.muted }]}>{profile.user.email}</Text>
+          )}
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[styles.muted, { color: status.state === 'error' ? colors.bad : colors.muted }]}
+          >
+            {syncLine(status)}
+          </Text>
+          {last !== null && <Text style={[styles.muted, { color: colors.muted }]}>{last}</Text>}
+          {rejected !== null && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityHint="Скрыть"
+              onPress={() => {
+                engine.dismissRejected();
+              }}
+              style={styles.rejected}
+            >
+              <Text style={[styles.rejectedText, { color: colors.bad }]}>{rejected}</Text>
+            </Pressable>
+          )}
+        </View>
+
+        <View style={styles.buttons}>
+          <Button
+            label="Синхронизировать сейчас"
+            onPress={() => {
+              void engine.sync();
+            }}
+          />
+          <Button
+            label="Сообщить об ошибке или идее"
+            onPress={() => {
+              openExtra('feedback');
+            }}
+          />
+          <Button label="Открыть веб-версию" onPress={openWebVersion} />
+          <Button kind="danger" label="Выйти" onPress={askLogout} />
+        </View>
+        <Text style={[styles.server, { color: colors.muted }]}>{`Сервер: ${serverUrl()}`}</Text>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function itemKey(item: MoreItem): string {
+  return item.type === 'caption' ? `caption:${item.text}` : `row:${item.label}`;
+}
+
+function MenuItem({ item, onOpen }: { item: MoreItem; onOpen: (target: MoreTarget) => void }) {
+  const colors = useColors();
+  if (item.type === 'caption') return <SectionTitle text={item.text} />;
+  const badge = item.badge;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={badge === undefined ? item.label : `${item.label}: ${String(badge)}`}
+      onPress={() => {
+        onOpen(item.target);
+      }}
+      style={({ pressed }) => [
+        styles.row,
+        {
+          borderBottomColor: colors.border,
+          backgroundColor: pressed ? colors.border : colors.surface,
+        },
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.label, { color: colors.text }]}>
+        {item.label}
+      </Text>
+      {badge === undefined ? (
+        <Text style={[styles.chevron, { color: colors.muted }]}>›</Text>
+      ) : (
+        <View style={[styles.badge, { backgroundColor: colors.accent }]}>
+          <Text style={styles.badgeText}>{String(badge)}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 96 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    gap: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  label: { flex: 1, fontSize: 16 },
+  chevron: { fontSize: 20 },
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 7,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 13, fontWeight: '600' },
+  account: { paddingHorizontal: 16, paddingTop: 24, gap: 4 },
+  name: { fontSize: 17, fontWeight: 'bold' },
+  muted: { fontSize: 14 },
+  rejected: { minHeight: 44, justifyContent: 'center' },
+  rejectedText: { fontSize: 14 },
+  buttons: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
+  server: { paddingHorizontal: 16, paddingTop: 16, fontSize: 13 },
+});

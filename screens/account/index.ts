@@ -1,0 +1,20 @@
+export type { MoreScreenProps } from './MoreScreen.tsx';
+export { MoreScreen } from './MoreScreen.tsx';
+export { SYNC_STATE_LABELS } from './moreMenu.ts';
+export { showFailure } from './failure.ts';
+export type { SettingsCardProps } from './SettingsCard.tsx';
+export { SettingsCard, StatusText } from './SettingsCard.tsx';
+export { providerLabel, TIME_ZONE_CHOICES } from './settingsLabels.ts';
+export type { ListRowProps, WorkspaceAccess, WorkspaceChoice } from './teamKit.tsx';
+export { ListRow, StatusBadge, useWorkspaceAccess, useWorkspaceChooser } from './teamKit.tsx';
+export type { Tone } from './teamLabels.ts';
+export {
+  dayMonth,
+  SPRINT_STATUS_TONES,
+  TICKET_SOURCE_LABELS,
+  TICKET_STATUS_TONES,
+  ticketSourceLabel,
+  timeUnitOf,
+  toneColor,
+  workspaceCan,
+} from './teamLabels.ts';
