@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
 import { useMe, useView } from '../../client/app/hooks.ts';
-import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
+import { Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { useListDay } from './listDay.ts';
-import { TaskSectionList } from './TaskSectionList.tsx';
-import { LOCAL_READ_FAILED } from './TodayScreen.tsx';
+import { ViewSectionList } from './TaskSectionList.tsx';
 
 export interface SimpleListScreenProps extends ShellProps {
   /** The local view listed. */
@@ -29,15 +28,13 @@ export function SimpleListScreen({
   const sections = useMemo(() => [{ title, data: tasks.data ?? [] }], [title, tasks.data]);
   return (
     <Screen title={title} right={header}>
-      {tasks.data === undefined ? (
-        tasks.isError ? (
-          <Empty text={LOCAL_READ_FAILED} />
-        ) : (
-          <Loading />
-        )
-      ) : (
-        <TaskSectionList sections={sections} empty={empty} openTask={openTask} notify={notify} />
-      )}
+      <ViewSectionList
+        view={tasks}
+        sections={sections}
+        empty={empty}
+        openTask={openTask}
+        notify={notify}
+      />
     </Screen>
   );
 }

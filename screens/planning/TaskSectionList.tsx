@@ -13,7 +13,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { Task } from '../../core/index.ts';
 import { engine } from '../../client/app/engine.ts';
 import { useProjects } from '../../client/app/hooks.ts';
-import { Empty, SectionTitle } from '../../client/app/kit.tsx';
+import { Empty, Loading, SectionTitle } from '../../client/app/kit.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import type { SyncEngine } from '../../client/sync/engine.ts';
@@ -101,6 +101,19 @@ export function TaskSectionList({ sections, empty, openTask, notify }: TaskSecti
       {list}
     </View>
   );
+}
+
+/** Shown when the device's own store cannot be read. */
+export const LOCAL_READ_FAILED = 'Не удалось прочитать задачи на устройстве.';
+
+/** A local view's list: loading until the view has data, a plain text if the store failed. */
+export function ViewSectionList({
+  view,
+  ...list
+}: TaskSectionListProps & { view: { data: unknown; isError: boolean } }) {
+  if (view.data === undefined)
+    return view.isError ? <Empty text={LOCAL_READ_FAILED} /> : <Loading />;
+  return <TaskSectionList {...list} />;
 }
 
 function projectNameOf(task: Task, names: ReadonlyMap<string, string>): { projectName?: string } {

@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useMe, useView } from '../../client/app/hooks.ts';
-import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
+import { Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { Back } from './actions.tsx';
 import { useListDay } from './listDay.ts';
-import { TaskSectionList } from './TaskSectionList.tsx';
+import { ViewSectionList } from './TaskSectionList.tsx';
 import { upcomingSections } from './taskLists.ts';
-import { LOCAL_READ_FAILED } from './TodayScreen.tsx';
 
 /** The next fourteen days, one group a date. */
 export function UpcomingScreen({
@@ -29,20 +28,13 @@ export function UpcomingScreen({
         </View>
       }
     >
-      {view.data === undefined ? (
-        view.isError ? (
-          <Empty text={LOCAL_READ_FAILED} />
-        ) : (
-          <Loading />
-        )
-      ) : (
-        <TaskSectionList
-          sections={sections}
-          empty="На ближайшие две недели ничего не запланировано."
-          openTask={openTask}
-          notify={notify}
-        />
-      )}
+      <ViewSectionList
+        view={view}
+        sections={sections}
+        empty="На ближайшие две недели ничего не запланировано."
+        openTask={openTask}
+        notify={notify}
+      />
     </Screen>
   );
 }
