@@ -124,10 +124,6 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     ctx.caller(headers);
     return { unread: 0 };
   });
-  router.add('GET', '/habits', ({ headers }) => {
-    ctx.caller(headers);
-    return [];
-  });
 
   router.add('GET', '/workspaces/:ws/projects', ({ headers, params }) => {
     memberOf(headers, params.ws!);

@@ -13,6 +13,7 @@ import { addAuthRoutes } from './authRoutes.ts';
 import { addAppRoutes } from './appRoutes.ts';
 import { addAssistantRoutes } from './assistantRoutes.ts';
 import { addCalendarRoutes } from './calendarRoutes.ts';
+import { addHabitRoutes } from './habitRoutes.ts';
 import { addProjectAccessRoutes } from './projectAccessRoutes.ts';
 import { addTaskRoutes } from './taskRoutes.ts';
 import { addTimeRoutes } from './timeRoutes.ts';
@@ -149,6 +150,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addAppRoutes(router, context);
   addAssistantRoutes(router, context);
   addCalendarRoutes(router, context);
+  addHabitRoutes(router, context);
   addProjectAccessRoutes(router, context);
   addTaskRoutes(router, context);
   addTimeRoutes(router, context);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
+import { HabitsScreen } from '../../screens/planning/HabitsScreen.tsx';
 import { ProjectScreen } from '../../screens/planning/ProjectScreen.tsx';
 import { ProjectsScreen } from '../../screens/planning/ProjectsScreen.tsx';
 import { MatrixScreen } from '../../screens/planning/MatrixScreen.tsx';
@@ -142,6 +143,8 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
       return <SearchScreen {...context.shell} onBack={context.onBack} />;
     case 'calendar':
       return <CalendarScreen {...context.shell} onBack={context.onBack} />;
+    case 'habits':
+      return <HabitsScreen notify={context.shell.notify} onBack={context.onBack} />;
     default:
       return (
         <PendingScreen

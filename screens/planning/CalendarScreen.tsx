@@ -16,7 +16,7 @@ import {
   dayEvents,
   dayMarks,
   dayTasks,
-  eventColor,
+  hexColorOr,
   eventLine,
   monthTaskCount,
   pagedSelection,
@@ -185,7 +185,7 @@ function DayList({ day, events, tasks, names, openTask, notify }: DayListProps) 
             { backgroundColor: colors.surface, borderBottomColor: colors.border },
           ]}
         >
-          <View style={[styles.bar, { backgroundColor: eventColor(event.color, colors.muted) }]} />
+          <View style={[styles.bar, { backgroundColor: hexColorOr(event.color, colors.muted) }]} />
           <View style={styles.eventText}>
             <Text style={[styles.eventTitle, { color: colors.text }]}>{event.title}</Text>
             <Text style={[styles.eventLine, { color: colors.muted }]}>{eventLine(event)}</Text>

@@ -16,9 +16,9 @@ export interface MarkRange {
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
-/** An event's colour as the server gave it when it is "#" and six hex digits, else muted. */
-export function eventColor(color: string, muted: string): string {
-  return HEX_COLOR.test(color) ? color : muted;
+/** A colour as the server gave it when it is "#" and six hex digits, else the fallback. */
+export function hexColorOr(color: string, fallback: string): string {
+  return HEX_COLOR.test(color) ? color : fallback;
 }
 
 function append(marks: Record<string, string[]>, day: string, color: string): void {
@@ -41,7 +41,7 @@ export function dayMarks(
     if (task.status !== 'done' && task.dueDate !== null) append(marks, task.dueDate, range.accent);
   }
   for (const event of events) {
-    const color = eventColor(event.color, range.muted);
+    const color = hexColorOr(event.color, range.muted);
     // An event that began long before the range is walked from the range's first day only.
     const first = event.startDate > range.from ? event.startDate : range.from;
     for (let day = first; day <= event.endDate && day <= range.to; day = addDays(day, 1)) {

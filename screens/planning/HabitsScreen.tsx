@@ -1,0 +1,210 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Habit } from '../../core/index.ts';
+import { api } from '../../client/app/api.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useMe } from '../../client/app/hooks.ts';
+import { Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { useColors } from '../../client/app/theme.ts';
+import { today } from '../../client/app/today.ts';
+import { Back, run } from './actions.tsx';
+import { hexColorOr } from './calendarDays.ts';
+import { loggedValue, nextHabitValue, weekDates } from './habitDays.ts';
+import { WEEKDAY_SHORT, weekdayOf } from './pickerDates.ts';
+
+const HABITS_KEY = ['habits'] as const;
+const PARTIAL_ALPHA = '55';
+
+export interface HabitsScreenProps {
+  onBack: () => void;
+  notify: (text: string) => void;
+}
+
+/** The habits with their streaks and last seven days; a tap logs a day, a title adds a habit. */
+export function HabitsScreen({ onBack, notify }: HabitsScreenProps) {
+  const colors = useColors();
+  const todayDate = today(useMe().data);
+  const habits = useQuery({ queryKey: HABITS_KEY, queryFn: () => api.habits.list() });
+  const [title, setTitle] = useState('');
+
+  const add = (): void => {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    void run(
+      () => api.habits.create({ title: trimmed }),
+      notify,
+      [HABITS_KEY],
+      'Привычка добавлена',
+    ).then(() => {
+      setTitle('');
+    });
+  };
+
+  return (
+    <Screen title="Привычки" right={<Back onBack={onBack} />}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {habits.data === undefined ? (
+          habits.isError ? (
+            <Text style={[styles.error, { color: colors.bad }]}>{errorText(habits.error)}</Text>
+          ) : (
+            <Loading />
+          )
+        ) : habits.data.length === 0 ? (
+          <Empty text="Привычек пока нет. Начните с одной — например, «Вода 8 стаканов»." />
+        ) : (
+          habits.data.map((habit) => (
+            <HabitCard key={habit.id} habit={habit} todayDate={todayDate} notify={notify} />
+          ))
+        )}
+        <SectionTitle text="Новая привычка" />
+        <View style={styles.form}>
+          <Input
+            value={title}
+            onChangeText={setTitle}
+            placeholder="Например: Зарядка"
+            accessibilityLabel="Новая привычка"
+            returnKeyType="done"
+            onSubmitEditing={add}
+          />
+        </View>
+        <Text style={[styles.footer, { color: colors.muted }]}>
+          Количество, дни недели и напоминания — в веб-версии.
+        </Text>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+interface HabitCardProps {
+  habit: Habit;
+  todayDate: string;
+  notify: (text: string) => void;
+}
+
+function HabitCard({ habit, todayDate, notify }: HabitCardProps) {
+  const colors = useColors();
+  const tone = hexColorOr(habit.color, colors.muted);
+  const logDay = (date: string): void => {
+    const value = nextHabitValue(habit, loggedValue(habit.logs, date));
+    void run(() => api.habits.log(habit.id, { date, value }), notify, [HABITS_KEY]);
+  };
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: colors.surface, borderColor: colors.border, borderLeftColor: tone },
+      ]}
+    >
+      <View style={styles.titleRow}>
+        <Text style={[styles.title, { color: colors.text }]}>
+          {habit.mine ? habit.title : `${habit.title} · ${habit.ownerName}`}
+        </Text>
+        {habit.streak > 0 && (
+          <Text style={[styles.streak, { color: colors.text }]}>{`🔥 ${habit.streak}`}</Text>
+        )}
+      </View>
+      {habit.kind !== 'check' && (
+        <Text style={[styles.progress, { color: colors.muted }]}>
+          {`Сегодня ${loggedValue(habit.logs, todayDate)} из ${habit.target} ${habit.unit}`.trim()}
+        </Text>
+      )}
+      <View style={styles.week}>
+        {weekDates(todayDate).map((date) => (
+          <DayCircle
+            key={date}
+            date={date}
+            value={loggedValue(habit.logs, date)}
+            target={habit.target}
+            tone={tone}
+            isToday={date === todayDate}
+            onPress={
+              habit.mine
+                ? () => {
+                    logDay(date);
+                  }
+                : undefined
+            }
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface DayCircleProps {
+  date: string;
+  value: number;
+  target: number;
+  tone: string;
+  isToday: boolean;
+  onPress: (() => void) | undefined;
+}
+
+/** One day of the week row: met, partly done or empty; others' habits do not respond. */
+function DayCircle({ date, value, target, tone, isToday, onPress }: DayCircleProps) {
+  const colors = useColors();
+  const weekday = WEEKDAY_SHORT[weekdayOf(date)] ?? '';
+  const met = value >= target;
+  const partial = !met && value > 0;
+  const fill = met ? tone : partial ? `${tone}${PARTIAL_ALPHA}` : colors.bg;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${weekday}: ${met ? 'выполнено' : 'нет'}`}
+      accessibilityState={{ disabled: onPress === undefined }}
+      disabled={onPress === undefined}
+      onPress={onPress}
+      style={styles.day}
+    >
+      <Text style={[styles.weekday, { color: colors.muted }]}>{weekday}</Text>
+      <View
+        style={[
+          styles.circle,
+          { backgroundColor: fill, borderColor: isToday ? colors.accent : colors.border },
+          isToday && styles.todayRing,
+        ]}
+      >
+        {met ? (
+          <Text style={styles.check}>✓</Text>
+        ) : partial ? (
+          <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  error: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 15 },
+  card: {
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderLeftWidth: 4,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: '600' },
+  streak: { fontSize: 15 },
+  progress: { fontSize: 13, marginTop: 4 },
+  week: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  day: { alignItems: 'center', minWidth: 44, minHeight: 44, paddingVertical: 2 },
+  weekday: { fontSize: 12, marginBottom: 4 },
+  circle: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  todayRing: { borderWidth: 2 },
+  check: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  value: { fontSize: 13, fontWeight: '600' },
+  form: { paddingHorizontal: 16 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: 12 },
+});
