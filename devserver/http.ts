@@ -22,6 +22,8 @@ export interface RequestContext {
   params: Readonly<Record<string, string>>;
   headers: IncomingMessage['headers'];
   body: unknown;
+  /** The request itself, whose body a route added with `rawBody` reads under its own limit. */
+  incoming?: IncomingMessage;
 }
 
 /** What a handler answers: a JSON value, or undefined for 204. */
@@ -31,6 +33,12 @@ interface Route {
   method: string;
   segments: string[];
   handler: Handler;
+  rawBody: boolean;
+}
+
+export interface RouteOptions {
+  /** The body is left unread for the handler (a multipart form, say), not read as JSON. */
+  rawBody?: boolean;
 }
 
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
@@ -39,23 +47,31 @@ const MAX_BODY_BYTES = 5 * 1024 * 1024;
 const STANDARD_MESSAGES = z.locales.ru().localeError;
 
 export interface Router {
-  add(method: string, pattern: string, handler: Handler): void;
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null;
+  add(method: string, pattern: string, handler: Handler, options?: RouteOptions): void;
+  match(
+    method: string,
+    path: string,
+  ): { handler: Handler; params: Record<string, string>; rawBody: boolean } | null;
 }
 
 /** Patterns are paths whose ":name" segments capture one decoded path segment. */
 export function createRouter(): Router {
   const routes: Route[] = [];
   return {
-    add(method, pattern, handler) {
-      routes.push({ method, segments: pattern.split('/').filter(Boolean), handler });
+    add(method, pattern, handler, options = {}) {
+      routes.push({
+        method,
+        segments: pattern.split('/').filter(Boolean),
+        handler,
+        rawBody: options.rawBody === true,
+      });
     },
     match(method, path) {
       const parts = path.split('/').filter(Boolean);
       for (const route of routes) {
         if (route.method !== method || route.segments.length !== parts.length) continue;
         const params = matchSegments(route.segments, parts);
-        if (params) return { handler: route.handler, params };
+        if (params) return { handler: route.handler, params, rawBody: route.rawBody };
       }
       return null;
     },

@@ -13,7 +13,9 @@ import { addAuthRoutes } from './authRoutes.ts';
 import { addAppRoutes } from './appRoutes.ts';
 import { addAssistantRoutes } from './assistantRoutes.ts';
 import { addCalendarRoutes } from './calendarRoutes.ts';
-import { addHabitRoutes } from './habitRoutes.ts';
+import { addDraftRoutes } from './draftRoutes.ts';
+import { addFeedbackRoutes } from './feedbackRoutes.ts';
+import { addNoteRoutes } from './noteRoutes.ts';
 import { addProjectAccessRoutes } from './projectAccessRoutes.ts';
 import { addTaskRoutes } from './taskRoutes.ts';
 import { addTimeRoutes } from './timeRoutes.ts';
@@ -150,7 +152,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addAppRoutes(router, context);
   addAssistantRoutes(router, context);
   addCalendarRoutes(router, context);
-  addHabitRoutes(router, context);
+  addDraftRoutes(router, context);
+  addFeedbackRoutes(router, context);
+  addNoteRoutes(router, context);
   addProjectAccessRoutes(router, context);
   addTaskRoutes(router, context);
   addTimeRoutes(router, context);
@@ -185,7 +189,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (fault === 'error') throw new HttpError(500, 'Внутренняя ошибка сервера');
       const route = router.match(req.method ?? 'GET', path);
       if (!route) throw new HttpError(404, 'Не найдено', 'not_found');
-      const body = await readJsonBody(req);
+      const body = route.rawBody ? undefined : await readJsonBody(req);
       const value = await route.handler({
         method: req.method ?? 'GET',
         path,
@@ -193,6 +197,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         params: route.params,
         headers: req.headers,
         body,
+        incoming: req,
       });
       afterCommit();
       if (clientGone(res)) return;
