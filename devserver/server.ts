@@ -13,6 +13,7 @@ import { addAuthRoutes } from './authRoutes.ts';
 import { addAppRoutes } from './appRoutes.ts';
 import { addAssistantRoutes } from './assistantRoutes.ts';
 import { addCalendarRoutes } from './calendarRoutes.ts';
+import { addHabitRoutes } from './habitRoutes.ts';
 import { addDraftRoutes } from './draftRoutes.ts';
 import { addFeedbackRoutes } from './feedbackRoutes.ts';
 import { addNoteRoutes } from './noteRoutes.ts';
@@ -152,6 +153,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addAppRoutes(router, context);
   addAssistantRoutes(router, context);
   addCalendarRoutes(router, context);
+  addHabitRoutes(router, context);
   addDraftRoutes(router, context);
   addFeedbackRoutes(router, context);
   addNoteRoutes(router, context);
