@@ -1,9 +1,6 @@
 // @vitest-environment jsdom
-import { rmSync } from 'node:fs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { engine } from '../../client/app/engine.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { setServerUrl } from '../../client/app/serverUrl.ts';
@@ -11,6 +8,7 @@ import { localTask, seedLocal, testProfile, USER_ID } from '../../client/app/tes
 import { alertCenter } from '../../client/platform/alert.ts';
 import { keyValue } from '../../client/platform/keyValue.ts';
 import { links } from '../../client/platform/links.ts';
+import { setUpLocalScreenTests, withCache } from '../planning/testing/localScreens.tsx';
 import { MoreScreen } from './MoreScreen.tsx';
 
 const folder = vi.hoisted(() => ({ path: '' }));
@@ -24,31 +22,16 @@ vi.mock('../../client/app/engine.ts', async () => {
 
 vi.mock('../../client/app/api.ts', () => ({ api: { me: { get: vi.fn() } } }));
 
-beforeAll(async () => {
-  await engine.start(USER_ID);
-});
+setUpLocalScreenTests(folder);
 
-afterAll(async () => {
-  await engine.stop();
-  rmSync(folder.path, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  queryClient.clear();
-  await engine.db.batch([{ sql: 'delete from tasks' }]);
+beforeEach(() => {
   engine.setStatus({ state: 'synced', pending: 0, lastSyncedAt: null, rejected: [] });
 });
 
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
   keyValue.delete('server');
-  while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
 });
-
-function withCache({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-}
 
 function showMore() {
   queryClient.setQueryData(['me'], testProfile());

@@ -1,9 +1,6 @@
 // @vitest-environment jsdom
-import { rmSync } from 'node:fs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/dates.ts';
 import type { SyncProject, SyncTask } from '../../core/sync.ts';
 import type { ProjectAccess } from '../../core/workspaces.ts';
@@ -17,11 +14,11 @@ import {
   localTask,
   seedLocal,
   testProfile,
-  USER_ID,
 } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import { ProjectScreen } from './ProjectScreen.tsx';
 import { deviceToday } from './projectViews.ts';
+import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
 
 const folder = vi.hoisted(() => ({ path: '' }));
 
@@ -39,30 +36,12 @@ vi.mock('../../client/app/api.ts', () => ({
 const access = vi.mocked(api.workspaces.access);
 const setAcl = vi.mocked(api.workspaces.setAcl);
 
-beforeAll(async () => {
-  await engine.start(USER_ID);
-});
+setUpLocalScreenTests(folder);
 
-afterAll(async () => {
-  await engine.stop();
-  rmSync(folder.path, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  queryClient.clear();
+beforeEach(() => {
   access.mockReset();
   setAcl.mockReset().mockResolvedValue(undefined);
-  await engine.db.batch([{ sql: 'delete from tasks' }, { sql: 'delete from projects' }]);
 });
-
-afterEach(() => {
-  cleanup();
-  while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
-});
-
-function withCache({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-}
 
 const SITE = localProject({ name: 'Сайт', workspaceId: COMPANY_WS });
 

@@ -118,19 +118,7 @@ interface TabContentProps {
 function TabContent({ tab, projectId, tasks, openTask }: TabContentProps) {
   switch (tab) {
     case 'list':
-      return (
-        <View>
-          {tasks.map((task) => (
-            <ProjectTaskRow
-              key={task.id}
-              task={task}
-              onPress={() => {
-                openTask(task.id);
-              }}
-            />
-          ))}
-        </View>
-      );
+      return <ProjectTaskRows tasks={tasks} openTask={openTask} />;
     case 'kanban':
       return <Board projectId={projectId} tasks={tasks} openTask={openTask} />;
     case 'calendar':
@@ -174,6 +162,28 @@ function ProjectTaskRow({ task, onPress }: { task: SyncTask; onPress: () => void
         <Text style={[styles.line, { color: colors.muted }]}>{projectTaskLine(task)}</Text>
       </View>
     </Pressable>
+  );
+}
+
+function ProjectTaskRows({
+  tasks,
+  openTask,
+}: {
+  tasks: SyncTask[];
+  openTask: (taskId: string) => void;
+}) {
+  return (
+    <View>
+      {tasks.map((task) => (
+        <ProjectTaskRow
+          key={task.id}
+          task={task}
+          onPress={() => {
+            openTask(task.id);
+          }}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -239,15 +249,7 @@ function Calendar({ tasks, openTask }: { tasks: SyncTask[]; openTask: (taskId: s
       {days.map((day) => (
         <View key={day.date}>
           <SectionTitle text={dayAndMonth(day.date)} />
-          {day.tasks.map((task) => (
-            <ProjectTaskRow
-              key={task.id}
-              task={task}
-              onPress={() => {
-                openTask(task.id);
-              }}
-            />
-          ))}
+          <ProjectTaskRows tasks={day.tasks} openTask={openTask} />
         </View>
       ))}
     </View>

@@ -1,9 +1,6 @@
 // @vitest-environment jsdom
-import { rmSync } from 'node:fs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SyncProject } from '../../core/sync.ts';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
@@ -16,11 +13,11 @@ import {
   PERSONAL_WS,
   seedLocal,
   testProfile,
-  USER_ID,
 } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import { longPress } from '../../client/platform/testing/longPress.ts';
 import { ProjectsScreen } from './ProjectsScreen.tsx';
+import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
 
 const folder = vi.hoisted(() => ({ path: '' }));
 
@@ -42,32 +39,14 @@ const createProject = vi.mocked(api.workspaces.createProject);
 const updateProject = vi.mocked(api.workspaces.updateProject);
 const removeProject = vi.mocked(api.workspaces.removeProject);
 
-beforeAll(async () => {
-  await engine.start(USER_ID);
-});
+setUpLocalScreenTests(folder);
 
-afterAll(async () => {
-  await engine.stop();
-  rmSync(folder.path, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  queryClient.clear();
+beforeEach(() => {
   vi.mocked(api.me.get).mockReset();
   createProject.mockReset().mockResolvedValue({ id: '0f8fad5b-d9cb-469f-a165-70867728950e' });
   updateProject.mockReset().mockResolvedValue(undefined);
   removeProject.mockReset().mockResolvedValue(undefined);
-  await engine.db.batch([{ sql: 'delete from projects' }]);
 });
-
-afterEach(() => {
-  cleanup();
-  while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
-});
-
-function withCache({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
-}
 
 async function showProjects(projects: SyncProject[]) {
   await seedLocal(engine, { projects });

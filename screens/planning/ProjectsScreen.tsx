@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   content: { paddingBottom: 96 },
   add: { marginHorizontal: 16, marginTop: 16 },
-  form: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+  form: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4, gap: 12 },
   chips: { gap: 8, paddingVertical: 4 },
   buttons: { flexDirection: 'row', gap: 12 },
   row: {
