@@ -20,6 +20,7 @@ import { addNoteRoutes } from './noteRoutes.ts';
 import { addProjectAccessRoutes } from './projectAccessRoutes.ts';
 import { addTaskRoutes } from './taskRoutes.ts';
 import { addTimeRoutes } from './timeRoutes.ts';
+import { addTimeEntryRoutes } from './timeEntryRoutes.ts';
 import { addTimesheetRoutes } from './timesheetRoutes.ts';
 import { hashPassword } from './secrets.ts';
 import { createSessions } from './sessions.ts';
@@ -161,6 +162,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addTaskRoutes(router, context);
   addTimeRoutes(router, context);
   addTimesheetRoutes(router, context);
+  // After the timesheets' routes: an entry's lock is read from their tables.
+  addTimeEntryRoutes(router, context);
 
   /** Every committed change nudges the sockets of the members of the touched workspaces. */
   function afterCommit(): void {

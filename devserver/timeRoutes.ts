@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { todayIn } from '../core/dates.ts';
 import { StartTimerRequest, TimeEntry } from '../core/time.ts';
 import { canSeeTask } from './data.ts';
+import type { Data } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
@@ -27,7 +28,7 @@ create table if not exists time_entries (
 create index if not exists time_entries_user on time_entries (user_id, ended_at);
 `;
 
-interface EntryRow {
+export interface EntryRow {
   id: string;
   workspace_id: string;
   user_id: string;
@@ -40,6 +41,39 @@ interface EntryRow {
   comment: string;
   source: string;
   pomodoro_min: number | null;
+}
+
+/**
+ * An entry as the client reads it, with the names it shows beside the numbers. Only a timer
+ * that was started and has not ended runs; an entry typed by hand has neither instant.
+ */
+export function timeEntryView(data: Data, row: EntryRow, locked = false): TimeEntry {
+  const task = row.task_id === null ? null : data.getTask(row.task_id);
+  const project = row.project_id === null ? null : data.getProject(row.project_id);
+  const user = data.db
+    .prepare<[string], { name: string }>('select name from users where id = ?')
+    .get(row.user_id);
+  return TimeEntry.parse({
+    id: row.id,
+    workspaceId: row.workspace_id,
+    userId: row.user_id,
+    taskId: row.task_id,
+    projectId: row.project_id,
+    date: row.date,
+    startedAt: row.started_at,
+    endedAt: row.ended_at,
+    minutes: row.minutes,
+    comment: row.comment,
+    billable: false,
+    source: row.source,
+    createdBy: row.user_id,
+    createdByName: user?.name ?? null,
+    taskTitle: task?.data.title ?? null,
+    projectName: project?.data.name ?? null,
+    locked,
+    running: row.started_at !== null && row.ended_at === null,
+    pomodoroMin: row.pomodoro_min,
+  });
 }
 
 /** The running timer: at most one per user, a time entry whose end is not yet written. */
@@ -61,33 +95,7 @@ export function addTimeRoutes(router: Router, ctx: ServerContext): void {
   const userOf = db.prepare<[string], { name: string; timezone: string | null }>(
     'select name, timezone from users where id = ?',
   );
-
-  /** The entry as the client reads it, with the names it shows beside the numbers. */
-  function view(row: EntryRow): TimeEntry {
-    const task = row.task_id === null ? null : data.getTask(row.task_id);
-    const project = row.project_id === null ? null : data.getProject(row.project_id);
-    return TimeEntry.parse({
-      id: row.id,
-      workspaceId: row.workspace_id,
-      userId: row.user_id,
-      taskId: row.task_id,
-      projectId: row.project_id,
-      date: row.date,
-      startedAt: row.started_at,
-      endedAt: row.ended_at,
-      minutes: row.minutes,
-      comment: row.comment,
-      billable: false,
-      source: row.source,
-      createdBy: row.user_id,
-      createdByName: userOf.get(row.user_id)?.name ?? null,
-      taskTitle: task?.data.title ?? null,
-      projectName: project?.data.name ?? null,
-      locked: false,
-      running: row.ended_at === null,
-      pomodoroMin: row.pomodoro_min,
-    });
-  }
+  const view = (row: EntryRow) => timeEntryView(data, row);
 
   /** Ends the user's running timer, if any, with the whole minutes it ran. */
   function stopRunning(userId: string): EntryRow | null {
