@@ -167,6 +167,11 @@ describe('local effect on a held task', () => {
       { checklistTotal: 3, checklistDone: 1 },
     ],
     [
+      'checklist add of a line a pull already brought',
+      { opId: OP, kind: 'checklist.add', taskId: TASK, itemId: 'b', title: 'два' },
+      { checklistTotal: 2, checklistDone: 1, checklist: existing.checklist },
+    ],
+    [
       'checklist update of a missing line',
       { opId: OP, kind: 'checklist.update', taskId: TASK, itemId: 'zzz', data: { done: true } },
       { checklistTotal: 2, checklistDone: 1, checklist: existing.checklist },

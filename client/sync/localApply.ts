@@ -152,6 +152,8 @@ function changedTask(
     case 'task.reopen':
       return { ...task, status: 'todo', wontDo: false, completedAt: null };
     case 'checklist.add':
+      // Re-applied over a pull that already brought the line, it must not add it twice.
+      if (checklist.some((line) => line.id === op.itemId)) return task;
       return {
         ...task,
         checklist: [
