@@ -76,6 +76,11 @@ describe('the signed-in shell in the browser', () => {
     await phone.getByRole('tablist').waitFor({ state: 'detached' });
     await page.keyboard.press('Escape');
     await phone.getByRole('tab', { name: 'Сегодня' }).waitFor();
+    // The frame's own back button beside the phone does the same; a link in capitals still opens.
+    await openLink(page, `DUMEKA://TASK/${taskId.toUpperCase()}`);
+    await phone.getByRole('tablist').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Системная кнопка «Назад»' }).click();
+    await phone.getByRole('tab', { name: 'Сегодня' }).waitFor();
 
     await phone.getByRole('tab', { name: 'Ещё' }).click();
     await signOut(page);

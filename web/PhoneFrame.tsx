@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { pressBack } from '../client/platform/backButton.web.ts';
 
 /** The phone's screen in CSS pixels: the app is laid out for exactly this size. */
 export const PHONE_WIDTH = 412;
@@ -15,12 +16,39 @@ export function PhoneFrame({ app, panel }: { app: ReactNode; panel: ReactNode })
       <View style={styles.phone} accessibilityLabel="Телефон">
         {app}
       </View>
-      <View style={styles.panel}>{panel}</View>
+      <View style={styles.panel}>
+        <PhoneBackButton />
+        {panel}
+      </View>
     </View>
   );
 }
 
+/** The phone's system back button, beside the frame; Escape does the same. */
+function PhoneBackButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Системная кнопка «Назад»"
+      onPress={pressBack}
+      style={styles.back}
+    >
+      <Text style={styles.backText}>◁ Назад (Esc)</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  back: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginBottom: 12,
+    borderRadius: 22,
+    backgroundColor: '#ffffff',
+  },
+  backText: { fontSize: 15, color: '#1c1f24' },
   desk: {
     flexDirection: 'row',
     flexWrap: 'wrap',

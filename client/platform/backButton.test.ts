@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createBackButton } from './backButton.ts';
-import { createBrowserBackButton, pressBack } from './backButton.web.ts';
+import { createBackButton, createBrowserBackButton } from './backButton.ts';
+import { pressBack } from './backButton.web.ts';
 
 describe('back button', () => {
   it('asks the newest handler first and stops at the one that consumes the press', () => {

@@ -1,4 +1,4 @@
-import { browserBackAvailable, createBrowserBackButton } from './backButton.web.ts';
+import { browserBackAvailable, listenForBrowserBack } from './backButton.web.ts';
 
 /** Answers true when it has dealt with the press, so that no one else acts on it. */
 export type BackHandler = () => boolean;
@@ -33,6 +33,13 @@ export function createBackButton(unhandled: () => void = () => undefined): BackB
       return false;
     },
   };
+}
+
+/** A back button that Escape and the phone frame's back control press. */
+export function createBrowserBackButton(target: EventTarget = globalThis): BackButton {
+  const button = createBackButton();
+  listenForBrowserBack(button, target);
+  return button;
 }
 
 /** The device's back button: Escape and the frame's back control in a browser. */

@@ -1,4 +1,5 @@
-import { createBackButton } from './backButton.ts';
+// Types only: a value import back would make a cycle, and a bundle may then run this module's
+// constants after the device's back button has been made with them.
 import type { BackButton } from './backButton.ts';
 
 /** The window event that the phone frame's back control sends. */
@@ -17,8 +18,10 @@ export function pressBack(): void {
  * Escape and the frame's back control stand for the phone's back button. A browser page has no
  * app to leave, so an unconsumed press does nothing.
  */
-export function createBrowserBackButton(target: EventTarget = globalThis): BackButton {
-  const button = createBackButton();
+export function listenForBrowserBack(
+  button: Pick<BackButton, 'press'>,
+  target: EventTarget = globalThis,
+): void {
   target.addEventListener('keydown', (event) => {
     if (event instanceof KeyboardEvent && event.key === 'Escape' && !event.repeat) {
       if (button.press()) event.preventDefault();
@@ -27,5 +30,4 @@ export function createBrowserBackButton(target: EventTarget = globalThis): BackB
   target.addEventListener(BACK_EVENT, () => {
     button.press();
   });
-  return button;
 }

@@ -24,8 +24,8 @@ export { createMemoryLinks } from './links.memory.ts';
 export type { MemoryLinks, MemoryLinksOptions } from './links.memory.ts';
 export { createBrowserLinks, deliverLink, LINK_EVENT, LAUNCH_LINK_PARAM } from './links.web.ts';
 export type { BackButton, BackHandler } from './backButton.ts';
-export { backButton, createBackButton } from './backButton.ts';
-export { BACK_EVENT, createBrowserBackButton, pressBack } from './backButton.web.ts';
+export { backButton, createBackButton, createBrowserBackButton } from './backButton.ts';
+export { BACK_EVENT, pressBack } from './backButton.web.ts';
 export type { ColorScheme, ColorSchemeSource } from './colorScheme.ts';
 export { browserColorScheme, colorScheme, memoryColorScheme } from './colorScheme.ts';
 export type {
