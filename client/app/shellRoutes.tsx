@@ -10,6 +10,7 @@ import { ReviewScreen } from '../../screens/planning/ReviewScreen.tsx';
 import { SearchScreen } from '../../screens/planning/SearchScreen.tsx';
 import { SimpleListScreen } from '../../screens/planning/SimpleListScreen.tsx';
 import { TaskScreen } from '../../screens/planning/TaskScreen.tsx';
+import { TimeScreen } from '../../screens/planning/TimeScreen.tsx';
 import { TodayScreen } from '../../screens/planning/TodayScreen.tsx';
 import { TriageScreen } from '../../screens/planning/TriageScreen.tsx';
 import { UpcomingScreen } from '../../screens/planning/UpcomingScreen.tsx';
@@ -145,6 +146,8 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
       return <CalendarScreen {...context.shell} onBack={context.onBack} />;
     case 'habits':
       return <HabitsScreen notify={context.shell.notify} onBack={context.onBack} />;
+    case 'time':
+      return <TimeScreen notify={context.shell.notify} onBack={context.onBack} />;
     default:
       return (
         <PendingScreen

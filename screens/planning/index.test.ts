@@ -26,6 +26,7 @@ const NAMES = [
   'useSyncRefresh',
   'CalendarScreen',
   'HabitsScreen',
+  'TimeScreen',
   'useMembers',
   'memberName',
   'useTimer',

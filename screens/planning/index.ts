@@ -52,3 +52,5 @@ export type { SearchScreenProps } from './SearchScreen.tsx';
 export { SearchScreen } from './SearchScreen.tsx';
 export type { HabitsScreenProps } from './HabitsScreen.tsx';
 export { HabitsScreen } from './HabitsScreen.tsx';
+export type { TimeScreenProps } from './TimeScreen.tsx';
+export { TimeScreen } from './TimeScreen.tsx';

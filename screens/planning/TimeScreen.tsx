@@ -1,0 +1,217 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { addDays } from '../../core/dates.ts';
+import type { TimeEntry } from '../../core/index.ts';
+import { api } from '../../client/app/api.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useMe } from '../../client/app/hooks.ts';
+import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { useColors } from '../../client/app/theme.ts';
+import { today } from '../../client/app/today.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import { Back, run } from './actions.tsx';
+import { minutesLabel } from './durations.ts';
+import { Chip } from './sheets.tsx';
+import {
+  dayTitle,
+  entrySubject,
+  readDuration,
+  spaceLabel,
+  timeSpaces,
+  workingSpace,
+} from './timeDay.ts';
+import { TimerBar } from './TimerBar.tsx';
+
+const TIME_KEY = ['time'] as const;
+const TIMER_KEY = ['timer'] as const;
+const COMMENT_MAX = 2000;
+
+export interface TimeScreenProps {
+  onBack: () => void;
+  notify: (text: string) => void;
+}
+
+/** One day of the user's own logged time in one space, the timer above it, a manual entry below. */
+export function TimeScreen({ onBack, notify }: TimeScreenProps) {
+  const colors = useColors();
+  const profile = useMe().data;
+  const todayDate = today(profile);
+  const [picked, setPicked] = useState<string | null>(null);
+  const [day, setDay] = useState(todayDate);
+  const [duration, setDuration] = useState('');
+  const [comment, setComment] = useState('');
+  const spaces = timeSpaces(profile);
+  const working = workingSpace(spaces, picked);
+  const userId = profile?.user.id;
+
+  const entries = useQuery({
+    queryKey: ['time', working?.id, day],
+    queryFn: () => api.time.list(working!.id, { from: day, to: day, userId: userId! }),
+    enabled: working !== undefined && userId !== undefined,
+  });
+  const loaded = entries.data ?? [];
+
+  const record = (): void => {
+    const minutes = readDuration(duration);
+    if (working === undefined || minutes === null || !(minutes > 0)) {
+      showAlert('Сколько времени?', 'Впишите минуты (90) или часы (1,5ч)');
+      return;
+    }
+    const request = { date: day, minutes, comment: comment.trim() };
+    void run(
+      () => api.time.create(working.id, request),
+      notify,
+      [TIME_KEY],
+      `Записано ${minutesLabel(minutes)}`,
+    ).then(() => {
+      setDuration('');
+      setComment('');
+    });
+  };
+
+  return (
+    <Screen title="Время" right={<Back onBack={onBack} />}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.timer}>
+          <TimerBar
+            notify={notify}
+            {...(working === undefined ? {} : { workspaceId: working.id })}
+          />
+        </View>
+        {spaces.length > 1 && (
+          <View style={styles.chips}>
+            {spaces.map((space) => (
+              <Chip
+                key={space.id}
+                label={spaceLabel(space)}
+                active={space.id === working?.id}
+                onPress={() => {
+                  setPicked(space.id);
+                }}
+              />
+            ))}
+          </View>
+        )}
+        <View style={styles.dayRow}>
+          <Button
+            label="‹"
+            kind="ghost"
+            accessibilityLabel="Предыдущий день"
+            onPress={() => {
+              setDay(addDays(day, -1));
+            }}
+          />
+          <Text style={[styles.dayTitle, { color: colors.text }]}>
+            {dayTitle(day, todayDate, loaded)}
+          </Text>
+          <Button
+            label="›"
+            kind="ghost"
+            accessibilityLabel="Следующий день"
+            onPress={() => {
+              setDay(addDays(day, 1));
+            }}
+          />
+        </View>
+        {entries.isPending && entries.fetchStatus !== 'idle' ? (
+          <Loading />
+        ) : entries.isError ? (
+          <Text style={[styles.error, { color: colors.bad }]}>{errorText(entries.error)}</Text>
+        ) : loaded.length === 0 ? (
+          <Empty text="За этот день времени нет." />
+        ) : (
+          loaded.map((entry) => <EntryRow key={entry.id} entry={entry} notify={notify} />)
+        )}
+        <SectionTitle text="Добавить вручную" />
+        <View style={styles.form}>
+          <Input
+            value={duration}
+            onChangeText={setDuration}
+            placeholder="Минуты или часы: 90, 1,5ч"
+            accessibilityLabel="Длительность"
+          />
+          <Input
+            value={comment}
+            onChangeText={setComment}
+            placeholder="Что делали"
+            accessibilityLabel="Комментарий"
+            maxLength={COMMENT_MAX}
+          />
+          <Button kind="primary" label="Записать" onPress={record} />
+        </View>
+        <Text style={[styles.footer, { color: colors.muted }]}>
+          Долгое нажатие на запись — удалить. Таймшиты и согласование — в веб-версии.
+        </Text>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+/** Asks before deleting; a running entry takes the timer with it, so the bar is read again too. */
+function confirmRemoval(entry: TimeEntry, notify: (text: string) => void): void {
+  const what = entry.taskTitle ?? entry.comment;
+  showAlert(
+    'Удалить запись?',
+    what === '' ? minutesLabel(entry.minutes) : `${minutesLabel(entry.minutes)} · ${what}`,
+    [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          void run(
+            () => api.time.remove(entry.workspaceId, entry.id),
+            notify,
+            entry.running ? [TIME_KEY, TIMER_KEY] : [TIME_KEY],
+          );
+        },
+      },
+    ],
+  );
+}
+
+function EntryRow({ entry, notify }: { entry: TimeEntry; notify: (text: string) => void }) {
+  const colors = useColors();
+  const text = `${entry.running ? '⏱ ' : ''}${minutesLabel(entry.minutes)} · ${entrySubject(entry)}${entry.locked ? ' 🔒' : ''}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint={entry.locked ? undefined : 'Долгое нажатие — удалить'}
+      onLongPress={
+        entry.locked
+          ? undefined
+          : () => {
+              confirmRemoval(entry, notify);
+            }
+      }
+      style={[styles.entry, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
+    >
+      <Text style={[styles.entryText, { color: colors.text }]}>{text}</Text>
+      {entry.comment !== '' && (
+        <Text style={[styles.comment, { color: colors.muted }]}>{entry.comment}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 0, paddingBottom: 24 },
+  timer: { paddingHorizontal: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 4 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  dayTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  error: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 15 },
+  entry: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  entryText: { fontSize: 16 },
+  comment: { fontSize: 13, marginTop: 2 },
+  form: { paddingHorizontal: 16, gap: 8 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: 12 },
+});
