@@ -328,6 +328,20 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
 // ---------------------------------------------------------------------------
 // Title and pin
 
+const TITLE_MIN_HEIGHT = 44;
+const DESCRIPTION_MIN_HEIGHT = 88;
+
+/** A multi-line field as tall as its text, so that a long title is never cut off. */
+function useGrowingHeight(min: number) {
+  const [height, setHeight] = useState(min);
+  return {
+    style: { height: Math.max(min, height) },
+    onContentSizeChange: (event: { nativeEvent: { contentSize: { height: number } } }) => {
+      setHeight(event.nativeEvent.contentSize.height);
+    },
+  };
+}
+
 interface TextBlockProps {
   context: EditorContext;
   text: string;
@@ -337,6 +351,7 @@ interface TextBlockProps {
 
 function TitleBlock({ context, text, onChange, onCommit }: TextBlockProps) {
   const colors = useColors();
+  const grow = useGrowingHeight(TITLE_MIN_HEIGHT);
   const { task, access } = context;
   if (!access.mayEdit || access.titleMasked) {
     return (
@@ -352,7 +367,8 @@ function TitleBlock({ context, text, onChange, onCommit }: TextBlockProps) {
       value={text}
       onChangeText={onChange}
       onBlur={onCommit}
-      style={[styles.title, styles.titleInput]}
+      onContentSizeChange={grow.onContentSizeChange}
+      style={[styles.title, styles.titleInput, grow.style]}
     />
   );
 }
@@ -577,6 +593,7 @@ function AssigneeBlock({ context, viewerId, open, onOpen, onClose }: AssigneeBlo
 
 function DescriptionBlock({ context, text, onChange, onCommit }: TextBlockProps) {
   const colors = useColors();
+  const grow = useGrowingHeight(DESCRIPTION_MIN_HEIGHT);
   const { access } = context;
   if (access.descriptionMasked) {
     return (
@@ -592,7 +609,8 @@ function DescriptionBlock({ context, text, onChange, onCommit }: TextBlockProps)
       editable={access.mayEdit}
       onChangeText={onChange}
       onBlur={onCommit}
-      style={styles.description}
+      onContentSizeChange={grow.onContentSizeChange}
+      style={[styles.description, grow.style]}
     />
   );
 }
@@ -884,7 +902,7 @@ const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   time: { width: 96, minHeight: 36, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
   masked: { marginTop: 16, fontSize: 15, fontStyle: 'italic' },
-  description: { marginTop: 16, minHeight: 88, textAlignVertical: 'top' },
+  description: { marginTop: 16, textAlignVertical: 'top' },
   add: { marginTop: 4 },
   item: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 10 },
   box: { fontSize: 20 },
