@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ApprovalsScreen } from '../../screens/account/ApprovalsScreen.tsx';
 import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
+import { TimeReportScreen } from '../../screens/account/TimeReportScreen.tsx';
+import { TimesheetScreen } from '../../screens/account/TimesheetScreen.tsx';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
 import { HabitsScreen } from '../../screens/planning/HabitsScreen.tsx';
 import { ProjectScreen } from '../../screens/planning/ProjectScreen.tsx';
@@ -148,6 +151,31 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
       return <HabitsScreen notify={context.shell.notify} onBack={context.onBack} />;
     case 'time':
       return <TimeScreen notify={context.shell.notify} onBack={context.onBack} />;
+    case 'timeReport':
+      return <TimeReportScreen onBack={context.onBack} />;
+    case 'timesheet':
+      return <TimesheetScreen notify={context.shell.notify} onBack={context.onBack} />;
+    case 'sheet':
+      // Keyed by space and person, so each person opened from the approvals starts afresh.
+      return (
+        <TimesheetScreen
+          key={`${entry.wsId ?? ''}:${entry.userId ?? ''}`}
+          wsId={entry.wsId ?? ''}
+          userId={entry.userId ?? ''}
+          notify={context.shell.notify}
+          onBack={context.onBack}
+        />
+      );
+    case 'approvals':
+      return (
+        <ApprovalsScreen
+          notify={context.shell.notify}
+          onBack={context.onBack}
+          openSheet={(wsId, userId) => {
+            context.push({ kind: 'sheet', wsId, userId });
+          }}
+        />
+      );
     default:
       return (
         <PendingScreen
