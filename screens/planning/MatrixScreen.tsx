@@ -27,8 +27,7 @@ import {
   splitQuadrants,
 } from './matrix.ts';
 import { Chip, OptionsSheet } from './sheets.tsx';
-import { useProjectNames } from './TaskSectionList.tsx';
-import { LOCAL_READ_FAILED } from './TodayScreen.tsx';
+import { LOCAL_READ_FAILED, useProjectNames } from './TaskSectionList.tsx';
 
 export interface MatrixScreenProps extends ShellProps {
   onBack: () => void;

@@ -8,8 +8,7 @@ import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { Back } from './actions.tsx';
 import { MIN_TERM_LENGTH, searchTasks, searchTerm } from './search.ts';
 import { Chip } from './sheets.tsx';
-import { useProjectNames } from './TaskSectionList.tsx';
-import { LOCAL_READ_FAILED } from './TodayScreen.tsx';
+import { LOCAL_READ_FAILED, useProjectNames } from './TaskSectionList.tsx';
 
 export interface SearchScreenProps extends ShellProps {
   onBack: () => void;

@@ -23,7 +23,7 @@ import {
   triageTitle,
 } from './triage.ts';
 import type { TriageChoice, TriageDeps } from './triage.ts';
-import { LOCAL_READ_FAILED } from './TodayScreen.tsx';
+import { LOCAL_READ_FAILED } from './TaskSectionList.tsx';
 
 export interface TriageScreenProps {
   onBack: () => void;

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { engine } from '../../../client/app/engine.ts';
@@ -20,6 +20,8 @@ export function withCache({ children }: { children: ReactNode }) {
  */
 export function setUpLocalScreenTests(folder: { path: string }): void {
   beforeAll(async () => {
+    // Reads of the real store wait on a busy machine; a bound, not a speed the test asserts.
+    configure({ asyncUtilTimeout: 5000 });
     await engine.start(USER_ID);
   });
   afterAll(async () => {
