@@ -18,3 +18,8 @@ export {
   toneColor,
   workspaceCan,
 } from './teamLabels.ts';
+export type { ApprovalsScreenProps } from './ApprovalsScreen.tsx';
+export { ApprovalsScreen } from './ApprovalsScreen.tsx';
+export { TimeReportScreen } from './TimeReportScreen.tsx';
+export type { TimesheetScreenProps } from './TimesheetScreen.tsx';
+export { TimesheetScreen } from './TimesheetScreen.tsx';
