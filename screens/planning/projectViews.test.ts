@@ -1,6 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { localTask } from '../../client/app/testing/localData.ts';
-import { calendarDays, deviceToday, projectTaskLine } from './projectViews.ts';
+import {
+  COMPANY_WS,
+  localProject,
+  localTask,
+  testProfile,
+} from '../../client/app/testing/localData.ts';
+import { calendarDays, deviceToday, projectGroups, projectTaskLine } from './projectViews.ts';
+
+describe('projectGroups', () => {
+  it('gives projects of one company space one group, titled with the space', () => {
+    const projects = [
+      localProject({ workspaceId: COMPANY_WS }),
+      localProject({ workspaceId: COMPANY_WS }),
+    ];
+    const groups = projectGroups(testProfile().workspaces, projects);
+    expect(groups.map((group) => [group.workspace.name, group.projects.length])).toEqual([
+      ['Работа', 2],
+    ]);
+  });
+
+  it('has no group without projects, nor for a space the profile does not list', () => {
+    const stray = localProject({ workspaceId: '99999999-9999-4999-8999-999999999999' });
+    expect(projectGroups(testProfile().workspaces, [stray])).toEqual([]);
+  });
+});
 
 describe('projectTaskLine', () => {
   it.each([
