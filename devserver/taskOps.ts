@@ -3,13 +3,13 @@ import type { SyncOp, SyncTask } from '../core/sync.ts';
 import { MAX_SUBTASK_DEPTH } from '../core/tasks.ts';
 import { canSeeTask } from './data.ts';
 import type { Data } from './data.ts';
+import { isPendingMember } from './taskRoutes.ts';
 
 const NOT_FOUND = 'Задача не найдена или недоступна';
 
 /** The fields that name people, each of whom must belong to the task's workspace. */
 const PEOPLE_FIELDS = new Map([
   ['assigneeId', 'Исполнитель должен быть участником пространства'],
-  ['pendingAssigneeId', 'Приглашённый исполнитель должен быть участником пространства'],
   ['watcherIds', 'Наблюдатели должны быть участниками пространства'],
   ['participantIds', 'Соисполнители должны быть участниками пространства'],
   ['visibleTo', 'Открыть личную задачу можно только участникам пространства'],
@@ -209,6 +209,13 @@ function checkPeople(data: Data, workspaceId: string, fields: TaskData): string 
     const ids: unknown[] = Array.isArray(value) ? value : value == null ? [] : [value];
     if (ids.some((id) => typeof id !== 'string' || !data.isMember(workspaceId, id))) return message;
   }
+  // A pending assignee is a person without an account, kept by the workspace, never a member.
+  const pending = fields.pendingAssigneeId;
+  if (
+    pending != null &&
+    (typeof pending !== 'string' || !isPendingMember(data, workspaceId, pending))
+  )
+    return 'Приглашённый исполнитель должен быть участником пространства';
   return null;
 }
 

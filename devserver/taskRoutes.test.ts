@@ -99,4 +99,22 @@ describe('the people of a workspace', () => {
     ]);
     expect(await statusOf(borisApi.workspaces.pending(anna.personalWorkspaceId))).toBe(404);
   });
+
+  it('lets a task wait for a person of this workspace, never one of another', async () => {
+    const grandma = seedPendingMember(server, family, { name: 'Бабушка' });
+    const stranger = seedPendingMember(server, anna.personalWorkspaceId, { name: 'Чужой' });
+    const taskId = seedTask(server, anna.userId, family, { title: 'Пирог' });
+    const assign = (pendingAssigneeId: string) => ({
+      opId: crypto.randomUUID(),
+      kind: 'task.update' as const,
+      taskId,
+      data: { pendingAssigneeId, assigneeId: null },
+    });
+    const reply = await annaApi.sync.push([assign(stranger), assign(grandma)]);
+    expect(reply.results.map((result) => result.status)).toEqual(['rejected', 'ok']);
+    expect(server.data.getTask(taskId)?.data.pendingAssigneeId).toBe(grandma);
+    expect(await annaApi.workspaces.pending(family)).toEqual([
+      expect.objectContaining({ id: grandma, taskCount: 1 }),
+    ]);
+  });
 });

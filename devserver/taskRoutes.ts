@@ -3,6 +3,7 @@ import type { SyncTask } from '../core/sync.ts';
 import { TaskDetails } from '../core/tasks.ts';
 import { Member, PendingMember } from '../core/workspaces.ts';
 import { canSeeTask } from './data.ts';
+import type { Data } from './data.ts';
 import { HttpError } from './http.ts';
 import type { Router } from './http.ts';
 import type { DevServer, ServerContext } from './server.ts';
@@ -38,7 +39,7 @@ interface PendingRow {
 export function addTaskRoutes(router: Router, ctx: ServerContext): void {
   const { data } = ctx;
   const { db } = data;
-  db.exec(SCHEMA);
+  ensureSchema(db);
 
   const membersOf = db.prepare<[string], MemberRow>(
     `select m.user_id, u.name, u.email, u.phone, m.joined_at, w.owner_id
@@ -123,6 +124,24 @@ export function addTaskRoutes(router: Router, ctx: ServerContext): void {
   });
 }
 
+const prepared = new WeakSet<Data['db']>();
+
+function ensureSchema(db: Data['db']): void {
+  if (prepared.has(db)) return;
+  db.exec(SCHEMA);
+  prepared.add(db);
+}
+
+/** Whether `id` is a person without an account that this workspace keeps. */
+export function isPendingMember(data: Data, workspaceId: string, id: string): boolean {
+  ensureSchema(data.db);
+  return (
+    data.db
+      .prepare('select 1 from pending_members where id = ? and workspace_id = ?')
+      .get(id, workspaceId) !== undefined
+  );
+}
+
 /** A person without an account yet, kept in a workspace for assigning tasks; returns the id. */
 export function seedPendingMember(
   server: Pick<DevServer, 'data'>,
@@ -130,7 +149,7 @@ export function seedPendingMember(
   person: { name: string; email?: string },
 ): string {
   const { db } = server.data;
-  db.exec(SCHEMA);
+  ensureSchema(db);
   const id = randomUUID();
   db.prepare(
     'insert into pending_members (id, workspace_id, name, email, created_at) values (?, ?, ?, ?, ?)',
