@@ -1,12 +1,20 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SyncTask } from '../../core/index.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SyncProject, SyncTask } from '../../core/index.ts';
 import { TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { localTask, seedLocal, testProfile } from '../../client/app/testing/localData.ts';
+import { addDays } from '../../core/dates.ts';
+import {
+  localProject,
+  localTask,
+  seedLocal,
+  testProfile,
+} from '../../client/app/testing/localData.ts';
+import { today } from '../../client/app/today.ts';
+import { longDate } from './pickerDates.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import { TriageScreen } from './TriageScreen.tsx';
 import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
@@ -40,10 +48,14 @@ beforeEach(() => {
   createNote.mockReset();
 });
 
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 const INBOX = ['Первая', 'Вторая', 'Третья'].map((title, i) => localTask({ title, sortOrder: i }));
 
-async function showTriage(tasks: SyncTask[] = INBOX) {
-  await seedLocal(engine, { tasks });
+async function showTriage(tasks: SyncTask[] = INBOX, projects: SyncProject[] = []) {
+  await seedLocal(engine, { tasks, projects });
   queryClient.setQueryData(['me'], testProfile());
   render(<TriageScreen onBack={vi.fn()} notify={vi.fn()} />, { wrapper: withCache });
   await waitFor(() => {
@@ -120,6 +132,46 @@ describe('triage of the Inbox', () => {
     });
     expect(remove.mock.calls).toEqual([[INBOX[0]!.id]]);
     expect(createNote).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('choices', () => {
+  it('keeps the chosen date for the next task, which is given it', async () => {
+    const update = vi.spyOn(engine, 'updateTask');
+    await showTriage();
+    const tomorrow = addDays(today(testProfile()), 1);
+    press(`📅 ${longDate(today(testProfile()))}`);
+    press('Завтра');
+    press('Применить');
+    await screen.findByText('Вторая');
+    press(`📅 ${longDate(tomorrow)}`);
+    press('Применить');
+    await screen.findByText('Третья');
+    expect(update.mock.calls).toEqual([
+      [INBOX[0]!.id, { dueDate: tomorrow }],
+      [INBOX[1]!.id, { dueDate: tomorrow }],
+    ]);
+  });
+
+  it('offers the projects the user may edit, hinted by their space, and files into one', async () => {
+    const home = localProject({ name: 'Дом' });
+    const readOnly = localProject({ name: 'Чужой план', myLevel: 'view' });
+    const update = vi.spyOn(engine, 'updateTask');
+    await showTriage(INBOX, [home, readOnly]);
+    press('В проект');
+    const apply = screen.getByRole('button', { name: 'Применить' });
+    expect(apply.getAttribute('aria-disabled')).toBe('true');
+    press('▦ Выбрать список');
+    await screen.findByText('В список');
+    expect(screen.queryByRole('button', { name: 'Чужой план' })).toBeNull();
+    expect(screen.getByText('Личное')).toBeTruthy();
+    press('Дом');
+    expect(screen.getByRole('button', { name: '▦ Дом' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    press('Применить');
+    await screen.findByText('Вторая');
+    expect(update.mock.calls).toEqual([[INBOX[0]!.id, { projectId: home.id }]]);
   });
 });
 
