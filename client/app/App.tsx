@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { AppRegistry, StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -20,6 +20,8 @@ import { clearAllReminders } from './reminders.ts';
 import { DARK_COLORS, useColors } from './theme.ts';
 import { today } from './today.ts';
 import { updateWidget, widgetTaskHandler } from './widgets/index.ts';
+
+type ExitSequence = (steps: ExitSteps) => Promise<boolean>;
 
 /** The name under which the app's root component is registered. */
 export const APP_NAME = 'dumeka';
@@ -64,8 +66,8 @@ export function SessionGate() {
   const colors = useColors();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<GateState>('loading');
-  // One way out at a time: a second tap on "Выйти" while the first runs does nothing.
-  const leaving = useRef(false);
+  // The way out under way, if any: one at a time, so a second tap on "Выйти" does nothing.
+  const [exit, setExit] = useState<ExitSequence | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -94,24 +96,25 @@ export function SessionGate() {
     if (state === 'login') queryClient.clear();
   }, [state]);
 
-  const leave = useCallback((sequence: (steps: ExitSteps) => Promise<boolean>) => {
-    if (leaving.current) return;
-    leaving.current = true;
-    sequence(APP_EXIT_STEPS)
+  // Run once the shell has drawn itself leaving: its background duties have stopped by then,
+  // so no refresh of theirs writes the user's tasks back over the signed-out widgets.
+  useEffect(() => {
+    if (exit === null) return;
+    exit(APP_EXIT_STEPS)
       .then((done) => {
         if (done) setState('login');
       })
       .catch(() => undefined)
       .finally(() => {
-        leaving.current = false;
+        setExit(null);
       });
-  }, []);
+  }, [exit]);
   const onLogout = useCallback(() => {
-    leave(signOut);
-  }, [leave]);
+    setExit((running: ExitSequence | null) => running ?? signOut);
+  }, []);
   const onDeleted = useCallback(() => {
-    leave(cleanUpAfterDeletion);
-  }, [leave]);
+    setExit((running: ExitSequence | null) => running ?? cleanUpAfterDeletion);
+  }, []);
   const onSignedIn = useCallback(() => {
     // A profile copy from before this sign-in may be another person's: it must not stand in
     // for a first profile load that fails for lack of network.
@@ -136,7 +139,9 @@ export function SessionGate() {
       <StatusBar barStyle={colors.bg === DARK_COLORS.bg ? 'light-content' : 'dark-content'} />
       {state === 'loading' && <Loading />}
       {state === 'login' && <LoginScreen onDone={onSignedIn} />}
-      {state === 'app' && <MainShell onLogout={onLogout} onDeleted={onDeleted} />}
+      {state === 'app' && (
+        <MainShell onLogout={onLogout} onDeleted={onDeleted} leaving={exit !== null} />
+      )}
     </View>
   );
 }

@@ -35,13 +35,15 @@ import { useUnread } from './unread.ts';
 export interface MainShellProps {
   onLogout: () => void;
   onDeleted: () => void;
+  /** A way out has begun: the user's background duties stop before its first step. */
+  leaving?: boolean;
 }
 
 /**
  * The signed-in shell: four tabs, a stack of screens over them, quick add, short notices, the
  * app's links and the back button. A new shell, with fresh state, follows every sign-in.
  */
-export function MainShell({ onLogout, onDeleted }: MainShellProps) {
+export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellProps) {
   const me = useMe();
   const queries = useQueryClient();
   const [nav, setNavState] = useState<NavState>(START_NAV);
@@ -125,7 +127,7 @@ export function MainShell({ onLogout, onDeleted }: MainShellProps) {
 
   // Background duties (engine start, widgets and reminders, notification taps, the update
   // check) belong to the signed-in user and start here once the profile is known.
-  useShellDuties({ profile: me.data, notify, openTask });
+  useShellDuties({ profile: leaving ? undefined : me.data, notify, openTask });
 
   if (me.data === undefined) {
     return me.isError ? <ProfileLoadError onLogout={onLogout} /> : <Loading />;

@@ -152,6 +152,21 @@ describe('widget and reminder refresh', () => {
     expect(deps.updateWidget).toHaveBeenCalledTimes(2);
   });
 
+  it('writes nothing of a refresh that was still reading when the duties stopped', async () => {
+    let finishReading!: () => void;
+    const reading = new Promise<void>((resolve) => (finishReading = resolve));
+    const { deps } = fakeDeps();
+    const read = deps.engine.tasks.getMockImplementation()!;
+    deps.engine.tasks.mockImplementation(() => reading.then(read));
+    const stop = startUserDuties(ME, deps);
+    await vi.advanceTimersByTimeAsync(1500);
+    stop();
+    finishReading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.updateWidget).not.toHaveBeenCalled();
+    expect(deps.reminders.rescheduleReminders).not.toHaveBeenCalled();
+  });
+
   it('hands the widgets both lists, all tasks and no habits when their request fails', async () => {
     const { deps } = fakeDeps({ habits: vi.fn(() => Promise.reject(new Error('сеть'))) });
     startUserDuties(ME, deps);

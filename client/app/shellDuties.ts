@@ -100,8 +100,15 @@ export async function checkForUpdate(deps: ShellDutyDeps): Promise<void> {
 // ---------------------------------------------------------------------------
 // Widgets and reminders
 
-/** Rebuilds the widget snapshot and the due reminders from the local store, side by side. */
-export async function refreshWidgetsAndReminders(deps: ShellDutyDeps): Promise<void> {
+/**
+ * Rebuilds the widget snapshot and the due reminders from the local store, side by side.
+ * Nothing is written once `live` answers false: a refresh still reading when its user signs
+ * out must not put that user's tasks back over the signed-out widgets and cleared reminders.
+ */
+export async function refreshWidgetsAndReminders(
+  deps: ShellDutyDeps,
+  live: () => boolean = () => true,
+): Promise<void> {
   const profile = deps.cachedProfile();
   if (!profile) return;
   const widgets = async (): Promise<void> => {
@@ -111,10 +118,13 @@ export async function refreshWidgetsAndReminders(deps: ShellDutyDeps): Promise<v
       deps.engine.tasks(),
       deps.habits().catch((): Habit[] => []),
     ]);
+    if (!live()) return;
     await deps.updateWidget(todayTasks, deps.today(profile), allTasks, habits, inboxTasks);
   };
   const reminders = async (): Promise<void> => {
-    await deps.reminders.rescheduleReminders(await deps.engine.tasks(), profile.user.id);
+    const tasks = await deps.engine.tasks();
+    if (!live()) return;
+    await deps.reminders.rescheduleReminders(tasks, profile.user.id);
   };
   // Either may fail alone; the next refresh tries again.
   await Promise.allSettled([widgets(), reminders()]);
@@ -152,12 +162,14 @@ export function debounce(run: () => void, delayMs: number): Debounced {
 export function startUserDuties(userId: string, deps: ShellDutyDeps): () => void {
   deps.engine.start(userId).catch(() => undefined);
   deps.reminders.setupNotifications().catch(() => undefined);
+  let live = true;
   const refresh = debounce(() => {
-    void refreshWidgetsAndReminders(deps);
+    void refreshWidgetsAndReminders(deps, () => live);
   }, REFRESH_DELAY_MS);
   refresh.request();
   const offData = deps.engine.onData(refresh.request);
   return () => {
+    live = false;
     offData();
     refresh.cancel();
   };
