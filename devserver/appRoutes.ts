@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import { todayIn } from '../core/dates.ts';
-import { MeResponse } from '../core/profile.ts';
 import { matchByName, matchMember, parseQuickAdd } from '../core/quickAdd.ts';
 import type { SyncProject } from '../core/sync.ts';
 import {
@@ -81,30 +80,6 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     return row.data;
   }
 
-  router.add('GET', '/me', ({ headers }) => {
-    const row = user(ctx.caller(headers).userId);
-    return MeResponse.parse({
-      user: {
-        id: row.id,
-        name: row.name,
-        email: row.email,
-        phone: row.phone,
-        avatarUrl: null,
-        timezone: row.timezone ?? 'Europe/Moscow',
-        locale: 'ru',
-        weekStart: 1,
-        timeFormat: '24h',
-        twoFactorEnabled: row.totp_secret !== null,
-        hasPassword: row.password_hash !== null,
-        smsTwoFactor: false,
-      },
-      identities: [],
-      workspaces: summaries(row.id),
-      settings: settingsOf(row),
-      pinned: {},
-    });
-  });
-
   router.add('PATCH', '/me/settings', ({ headers, body }) => {
     const row = user(ctx.caller(headers).userId);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -119,10 +94,6 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
   router.add('GET', '/app/releases', ({ headers }) => {
     ctx.caller(headers);
     return [];
-  });
-  router.add('GET', '/me/notifications/unread', ({ headers }) => {
-    ctx.caller(headers);
-    return { unread: 0 };
   });
 
   router.add('GET', '/workspaces/:ws/projects', ({ headers, params }) => {

@@ -10,6 +10,7 @@ import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import { hashSecret, newCode, newToken, verifyPassword } from './secrets.ts';
 import type { ServerContext } from './server.ts';
+import { consumeCode, linkedAccount } from './signInStore.ts';
 
 const CODE_TTL_SEC = 600;
 const CODE_RESEND_SEC = 60;
@@ -41,7 +42,12 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
   );
 
   function findUser(channel: 'email' | 'sms', destination: string): UserRow | undefined {
-    return channel === 'email' ? userByEmail.get(destination) : userByPhone.get(destination);
+    const direct =
+      channel === 'email' ? userByEmail.get(destination) : userByPhone.get(destination);
+    if (direct) return direct;
+    // Further addresses and numbers linked to an account sign in to it as well.
+    const owner = linkedAccount(db, channel === 'email' ? 'email' : 'phone', destination);
+    return owner === null ? undefined : userById.get(owner);
   }
 
   /** Signs the user in, or asks for the second factor first when the account has one. */
@@ -90,8 +96,6 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
 
   router.add('POST', '/auth/otp/send', ({ body }) => {
     const target = validate(OtpTarget, body);
-    if (target.channel === 'sms')
-      throw new HttpError(400, 'Вход по SMS недоступен', 'sms_unavailable');
     const at = ctx.now();
     const previous = lastCode.get(target.destination);
     const wait = previous ? previous.sent_at + CODE_RESEND_SEC * 1000 - at : 0;
@@ -104,32 +108,21 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
     }
     // Wrong guesses at a code still in force count against its successor, so asking again
     // buys no new guesses. Unknown addresses are kept and limited alike, and get the same
-    // answer, so the form tells nobody who has an account.
+    // answer, so the form tells nobody who has an account. Their codes are sent as well, as
+    // mail would be: an address being linked to an account has none of its own yet.
     const attempts = previous && previous.expires_at > at ? previous.attempts : 0;
     const code = newCode();
     db.prepare(
       'insert or replace into codes (destination, code_hash, expires_at, attempts, sent_at) values (?, ?, ?, ?, ?)',
     ).run(target.destination, hashSecret(code), at + CODE_TTL_SEC * 1000, attempts, at);
-    if (findUser(target.channel, target.destination)) ctx.onSignInCode(target.destination, code);
+    ctx.onSignInCode(target.destination, code);
     return { expiresInSec: CODE_TTL_SEC, resendInSec: CODE_RESEND_SEC };
   });
 
   router.add('POST', '/auth/otp/verify', ({ body, headers }) => {
     const request = validate(OtpVerifyRequest, body);
-    const row = db
-      .prepare<[string], { code_hash: string; expires_at: number; attempts: number }>(
-        'select code_hash, expires_at, attempts from codes where destination = ?',
-      )
-      .get(request.destination);
-    const fresh = row !== undefined && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS;
-    if (!fresh || row.code_hash !== hashSecret(request.code)) {
-      if (row)
-        db.prepare('update codes set attempts = attempts + 1 where destination = ?').run(
-          request.destination,
-        );
+    if (!consumeCode(db, request.destination, request.code, ctx.now()))
       throw new HttpError(401, WRONG_CODE, 'invalid_code');
-    }
-    db.prepare('delete from codes where destination = ?').run(request.destination);
     const user = findUser(request.channel, request.destination);
     if (!user) throw new HttpError(401, WRONG_CODE, 'invalid_code');
     return signIn(user, headers['user-agent']);

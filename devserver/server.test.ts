@@ -143,8 +143,17 @@ describe('sign-in', () => {
       code: codes[0]!.code,
     });
     expect(result.status).toBe('ok');
-    await api.auth.sendOtp({ channel: 'email', destination: 'nobody@example.com' });
-    expect(codes).toHaveLength(1);
+    // An address without an account is answered alike; its code goes out as mail would (it
+    // may be an address being linked), and signs nobody in.
+    const unknown = await api.auth.sendOtp({ channel: 'email', destination: 'nobody@example.com' });
+    expect(unknown).toEqual({ expiresInSec: 600, resendInSec: 60 });
+    await expect(
+      api.auth.verifyOtp({
+        channel: 'email',
+        destination: 'nobody@example.com',
+        code: codes[1]!.code,
+      }),
+    ).rejects.toMatchObject({ status: 401 });
   });
 
   it('cures an expired access token with one refresh that rotates the refresh token', async () => {
