@@ -47,6 +47,12 @@ const SURFACES: [string, Record<string, unknown>, string[]][] = [
       'createAlertCenter',
       'AlertHost',
       'Swipeable',
+      'files',
+      'createMemoryFiles',
+      'documentPicker',
+      'createMemoryDocumentPicker',
+      'share',
+      'createMemoryShare',
     ],
   ],
   [

@@ -1,14 +1,21 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApprovalsScreen } from '../../screens/account/ApprovalsScreen.tsx';
+import { DiagnosticsScreen } from '../../screens/account/DiagnosticsScreen.tsx';
+import { FeedbackScreen } from '../../screens/account/FeedbackScreen.tsx';
 import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
+import { MyFeedbackScreen } from '../../screens/account/MyFeedbackScreen.tsx';
 import { TimeReportScreen } from '../../screens/account/TimeReportScreen.tsx';
 import { TimesheetScreen } from '../../screens/account/TimesheetScreen.tsx';
+import { AssistantScreen } from '../../screens/planning/AssistantScreen.tsx';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
+import { FocusScreen } from '../../screens/planning/FocusScreen.tsx';
 import { HabitsScreen } from '../../screens/planning/HabitsScreen.tsx';
 import { ProjectScreen } from '../../screens/planning/ProjectScreen.tsx';
 import { ProjectsScreen } from '../../screens/planning/ProjectsScreen.tsx';
 import { MatrixScreen } from '../../screens/planning/MatrixScreen.tsx';
+import { NoteScreen } from '../../screens/planning/NoteScreen.tsx';
+import { NotesScreen } from '../../screens/planning/NotesScreen.tsx';
 import { ReviewScreen } from '../../screens/planning/ReviewScreen.tsx';
 import { SearchScreen } from '../../screens/planning/SearchScreen.tsx';
 import { SimpleListScreen } from '../../screens/planning/SimpleListScreen.tsx';
@@ -176,6 +183,34 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
           }}
         />
       );
+    case 'notes':
+      return (
+        <NotesScreen
+          onBack={context.onBack}
+          openNote={(id) => {
+            context.push(id === null ? { kind: 'note' } : { kind: 'note', id });
+          }}
+        />
+      );
+    case 'note':
+      return (
+        <NoteScreen
+          key={entry.id ?? 'new'}
+          noteId={entry.id ?? null}
+          onBack={context.onBack}
+          notify={context.shell.notify}
+        />
+      );
+    case 'assistant':
+      return <AssistantScreen onBack={context.onBack} notify={context.shell.notify} />;
+    case 'focus':
+      return <FocusScreen onBack={context.onBack} openTask={context.shell.openTask} />;
+    case 'feedback':
+      return <FeedbackScreen onBack={context.onBack} notify={context.shell.notify} />;
+    case 'myFeedback':
+      return <MyFeedbackScreen onBack={context.onBack} />;
+    case 'diagnostics':
+      return <DiagnosticsScreen onBack={context.onBack} notify={context.shell.notify} />;
     default:
       return (
         <PendingScreen

@@ -83,3 +83,18 @@ export {
   Swipeable,
   swipeOutcome,
 } from './Swipeable.tsx';
+export type { CacheFiles, MemoryFiles } from './files.ts';
+export { createBrowserFiles, createMemoryFiles, files } from './files.ts';
+export type {
+  DocumentPicker,
+  MemoryDocumentPicker,
+  PickedFile,
+  PickOptions,
+} from './documentPicker.ts';
+export { createMemoryDocumentPicker, documentPicker } from './documentPicker.ts';
+export type { PickerDevice } from './documentPicker.web.ts';
+export { createBrowserDocumentPicker } from './documentPicker.web.ts';
+export type { MemoryShare, ShareContent, SharedFile, ShareSheet } from './share.ts';
+export { createMemoryShare, share } from './share.ts';
+export type { LastShared, ShareDevice } from './share.web.ts';
+export { createBrowserShare } from './share.web.ts';

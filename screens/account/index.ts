@@ -18,6 +18,11 @@ export {
   toneColor,
   workspaceCan,
 } from './teamLabels.ts';
+export type { FeedbackScreenProps } from './FeedbackScreen.tsx';
+export { FeedbackScreen } from './FeedbackScreen.tsx';
+export { MyFeedbackScreen } from './MyFeedbackScreen.tsx';
+export type { DiagnosticsScreenProps } from './DiagnosticsScreen.tsx';
+export { DiagnosticsScreen } from './DiagnosticsScreen.tsx';
 export type { ApprovalsScreenProps } from './ApprovalsScreen.tsx';
 export { ApprovalsScreen } from './ApprovalsScreen.tsx';
 export { TimeReportScreen } from './TimeReportScreen.tsx';

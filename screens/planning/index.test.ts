@@ -43,6 +43,11 @@ const NAMES = [
   'ReviewScreen',
   'REVIEW_STEPS',
   'SearchScreen',
+  'NotesScreen',
+  'NoteScreen',
+  'NoteEditor',
+  'AssistantScreen',
+  'FocusScreen',
 ];
 
 it('the planning index exposes the shared pieces', () => {

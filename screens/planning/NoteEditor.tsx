@@ -1,0 +1,213 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { noteTitle } from '../../core/personal.ts';
+import type { Note } from '../../core/personal.ts';
+import { api } from '../../client/app/api.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { Button, Input, Screen } from '../../client/app/kit.tsx';
+import { queryClient } from '../../client/app/queryClient.ts';
+import { useColors } from '../../client/app/theme.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import { run } from './actions.tsx';
+import { noteSave } from './notes.ts';
+import type { NoteText } from './notes.ts';
+import { formatDateTime } from './pickerDates.ts';
+
+export interface NoteEditorProps {
+  note: Note | null;
+  /** The profile's personal workspace, where new notes go; null until it is known. */
+  personal: string | null;
+  /** A new note was created: its id, and the text typed by then for the form that follows. */
+  onCreated: (id: string, typed: NoteText) => void;
+  onBack: () => void;
+  notify: (text: string) => void;
+  /** The text to start from in place of the note's, carried over from the form before. */
+  draft?: NoteText | null;
+}
+
+const DONE_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
+const BODY_PLACEHOLDER = 'Текст (Markdown: # заголовок, - список, - [ ] чек-лист)';
+
+/**
+ * One note's form. Saves run one after another, so a focus loss and "Готово" together create
+ * the note once; each compares with the text last saved (kept in the cached note as well), so
+ * a reopened note shows it and no save sends stale text back. Leaving the screen otherwise
+ * (the back button) saves as a focus loss does.
+ */
+export function NoteEditor({
+  note,
+  personal,
+  onCreated,
+  onBack,
+  notify,
+  draft = null,
+}: NoteEditorProps) {
+  const colors = useColors();
+  const [title, setTitle] = useState(draft?.title ?? note?.title ?? '');
+  const [body, setBody] = useState(draft?.body ?? note?.body ?? '');
+  const typed = useRef<NoteText>({ title, body });
+  const saved = useRef(note ? savedOf(note.id, note.canEdit, note) : null);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const closed = useRef(false);
+  const editable = note === null || note.canEdit;
+
+  // A pin or a reopened form brings the server's copy: that is the saved text from then on.
+  useEffect(() => {
+    if (note) saved.current = savedOf(note.id, note.canEdit, note);
+  }, [note]);
+
+  async function saveNow(): Promise<boolean> {
+    const step = noteSave({ saved: saved.current, typed: { ...typed.current }, personal });
+    try {
+      if (step.kind === 'update') {
+        await api.notes.update(step.id, step.body);
+        keepSaved(step.id, step.body);
+      } else if (step.kind === 'create') {
+        const { id } = await api.notes.create(step.body);
+        saved.current = savedOf(id, true, step.body);
+        onCreated(id, { ...typed.current });
+      }
+      return true;
+    } catch (error) {
+      showAlert('Заметка не сохранена', errorText(error));
+      return false;
+    } finally {
+      void queryClient.invalidateQueries({ queryKey: ['notes'] });
+    }
+  }
+
+  function keepSaved(id: string, text: NoteText): void {
+    if (saved.current?.id === id) saved.current = { ...saved.current, text };
+    queryClient.setQueryData<Note>(['note', id], (old) => (old ? { ...old, ...text } : old));
+  }
+
+  function save(): Promise<boolean> {
+    const next = queue.current.then(saveNow);
+    queue.current = next;
+    return next;
+  }
+
+  const saveOnLeave = useRef(save);
+  saveOnLeave.current = save;
+  useEffect(
+    () => () => {
+      if (!closed.current) void saveOnLeave.current();
+    },
+    [],
+  );
+
+  async function done(): Promise<void> {
+    if (await save()) {
+      closed.current = true;
+      onBack();
+    }
+  }
+
+  function edit(field: keyof NoteText, text: string): void {
+    typed.current = { ...typed.current, [field]: text };
+    if (field === 'title') setTitle(text);
+    else setBody(text);
+  }
+
+  function confirmRemove(existing: Note): void {
+    showAlert('Удалить заметку?', noteTitle(existing), [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          closed.current = true;
+          void run(
+            () => api.notes.remove(existing.id),
+            notify,
+            [['notes']],
+            'Заметка удалена',
+          ).then(onBack);
+        },
+      },
+    ]);
+  }
+
+  return (
+    <Screen
+      title={note ? noteTitle(note) : 'Новая заметка'}
+      right={
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={DONE_SLOP}
+          onPress={() => void done()}
+          style={styles.done}
+        >
+          <Text style={[styles.doneText, { color: colors.accent }]}>Готово</Text>
+        </Pressable>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Input
+          accessibilityLabel="Название"
+          placeholder="Название"
+          value={title}
+          editable={editable}
+          onChangeText={(text) => {
+            edit('title', text);
+          }}
+          onBlur={() => void save()}
+        />
+        <Input
+          accessibilityLabel="Текст заметки"
+          placeholder={BODY_PLACEHOLDER}
+          value={body}
+          editable={editable}
+          multiline
+          textAlignVertical="top"
+          onChangeText={(text) => {
+            edit('body', text);
+          }}
+          onBlur={() => void save()}
+          style={styles.body}
+        />
+        {note?.canEdit === true && (
+          <View style={styles.actions}>
+            <Button
+              label={note.pinned ? 'Открепить' : '📌 Закрепить'}
+              onPress={() =>
+                void run(() => api.notes.update(note.id, { pinned: !note.pinned }), notify, [
+                  ['notes'],
+                  ['note', note.id],
+                ])
+              }
+              style={styles.action}
+            />
+            <Button
+              kind="danger"
+              label="Удалить"
+              onPress={() => {
+                confirmRemove(note);
+              }}
+              style={styles.action}
+            />
+          </View>
+        )}
+        <Text style={[styles.footer, { color: colors.muted }]}>
+          {note
+            ? `${note.authorName} · изменена ${formatDateTime(note.updatedAt)}`
+            : 'Новая заметка — личная; привязать к проекту можно в веб-версии.'}
+        </Text>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function savedOf(id: string, canEdit: boolean, text: NoteText) {
+  return { id, canEdit, text: { title: text.title, body: text.body } };
+}
+
+const styles = StyleSheet.create({
+  done: { minHeight: 44, justifyContent: 'center' },
+  doneText: { fontSize: 16, fontWeight: '600' },
+  content: { padding: 16, gap: 12 },
+  body: { minHeight: 300 },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1 },
+  footer: { fontSize: 13 },
+});

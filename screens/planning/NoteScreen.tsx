@@ -1,0 +1,56 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { api } from '../../client/app/api.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useMe } from '../../client/app/hooks.ts';
+import { Empty, Loading } from '../../client/app/kit.tsx';
+import { NoteEditor } from './NoteEditor.tsx';
+import type { NoteText } from './notes.ts';
+
+export interface NoteScreenProps {
+  noteId: string | null;
+  onBack: () => void;
+  notify: (text: string) => void;
+}
+
+/** One note, or a new one: the form is made afresh when a new note gets its id. */
+export function NoteScreen({ noteId, onBack, notify }: NoteScreenProps) {
+  const [currentId, setCurrentId] = useState(noteId);
+  const [carried, setCarried] = useState<NoteText | null>(null);
+  const personal = useMe().data?.workspaces.find((ws) => ws.type === 'personal')?.id ?? null;
+  const note = useQuery({
+    queryKey: ['note', currentId ?? ''],
+    queryFn: () => api.notes.get(currentId ?? ''),
+    enabled: currentId !== null,
+  });
+
+  // A save that finishes after the screen has gone must not pop whatever is shown now.
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
+  const leave = useCallback(() => {
+    if (live.current) onBack();
+  }, [onBack]);
+
+  if (currentId !== null && note.data === undefined) {
+    return note.isError ? <Empty text={errorText(note.error)} /> : <Loading />;
+  }
+  return (
+    <NoteEditor
+      key={currentId ?? 'new'}
+      note={currentId === null ? null : (note.data ?? null)}
+      draft={carried}
+      personal={personal}
+      onCreated={(id, typed) => {
+        setCarried(typed);
+        setCurrentId(id);
+      }}
+      onBack={leave}
+      notify={notify}
+    />
+  );
+}
