@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
-import { rmSync } from 'node:fs';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/dates.ts';
 import type { SyncProject, SyncTask } from '../../core/sync.ts';
 import type { UserSettings } from '../../core/tasks.ts';
-import type { Member } from '../../core/workspaces.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
@@ -21,7 +18,10 @@ import {
 } from '../../client/app/testing/localData.ts';
 import { today } from '../../client/app/today.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
+import { longPress } from '../../client/platform/testing/longPress.ts';
 import { TaskScreen } from './TaskScreen.tsx';
+import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
+import { testMember } from './testing/members.ts';
 
 const folder = vi.hoisted(() => ({ path: '' }));
 
@@ -42,18 +42,8 @@ vi.mock('../../client/app/engine.ts', async () => {
 });
 
 const PENDING_ID = '44444444-4444-4444-8444-444444444444';
-const BORIS: Member = {
-  userId: OTHER_USER_ID,
-  name: 'Борис',
-  email: null,
-  phone: null,
-  status: 'active',
-  isOwner: false,
-  roles: [],
-  groupIds: [],
-  joinedAt: '2026-03-01T09:00:00Z',
-};
-const ANNA: Member = { ...BORIS, userId: USER_ID, name: 'Анна', isOwner: true };
+const BORIS = testMember({ userId: OTHER_USER_ID, name: 'Борис' });
+const ANNA = testMember({ userId: USER_ID, name: 'Анна', isOwner: true });
 
 const update = vi.spyOn(engine, 'updateTask');
 const complete = vi.spyOn(engine, 'completeTask');
@@ -65,14 +55,7 @@ const addItem = vi.spyOn(engine, 'checklistAdd');
 const dropItem = vi.spyOn(engine, 'checklistDelete');
 const SPIES = [update, complete, reopen, remove, create, tick, addItem, dropItem];
 
-beforeAll(async () => {
-  await engine.start(USER_ID);
-});
-
-afterAll(async () => {
-  await engine.stop();
-  rmSync(folder.path, { recursive: true, force: true });
-});
+setUpLocalScreenTests(folder);
 
 beforeEach(async () => {
   queryClient.clear();
@@ -92,12 +75,6 @@ beforeEach(async () => {
         createdAt: '2026-03-01T09:00:00Z',
       },
     ]);
-  await engine.db.batch([{ sql: 'delete from tasks' }, { sql: 'delete from projects' }]);
-});
-
-afterEach(() => {
-  cleanup();
-  while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
 });
 
 interface OpenOptions {
@@ -113,11 +90,7 @@ async function open(task: SyncTask, options: OpenOptions = {}) {
   });
   queryClient.setQueryData(['me'], testProfile(options.settings));
   const props = { onBack: vi.fn(), openTask: vi.fn(), notify: vi.fn<(text: string) => void>() };
-  const view = render(
-    <QueryClientProvider client={queryClient}>
-      <TaskScreen taskId={task.id} {...props} />
-    </QueryClientProvider>,
-  );
+  const view = render(<TaskScreen taskId={task.id} {...props} />, { wrapper: withCache });
   await screen.findByText('Приоритет');
   return { ...props, view };
 }
@@ -160,9 +133,8 @@ describe('the frame', () => {
   it('says so when the store has no such task', async () => {
     queryClient.setQueryData(['me'], testProfile());
     render(
-      <QueryClientProvider client={queryClient}>
-        <TaskScreen taskId={localTask().id} onBack={vi.fn()} openTask={vi.fn()} notify={vi.fn()} />
-      </QueryClientProvider>,
+      <TaskScreen taskId={localTask().id} onBack={vi.fn()} openTask={vi.fn()} notify={vi.fn()} />,
+      { wrapper: withCache },
     );
     expect(await screen.findByText('Задача удалена или больше недоступна.')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Задача' })).toBeTruthy();
@@ -435,18 +407,7 @@ describe('checklist and subtasks', () => {
     expect(addItem.mock.calls).toEqual([[task.id, 'Хлеб']]);
     expect(tick).toHaveBeenCalledWith(task.id, item.id, { done: true });
 
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const row = screen.getByRole('checkbox', { name: 'Молоко' });
-      const touch = { identifier: 1, target: row, pageX: 5, pageY: 5, clientX: 5, clientY: 5 };
-      fireEvent.touchStart(row, { touches: [touch], changedTouches: [touch] });
-      act(() => {
-        vi.advanceTimersByTime(800);
-      });
-      fireEvent.touchEnd(row, { touches: [], changedTouches: [touch] });
-    } finally {
-      vi.useRealTimers();
-    }
+    longPress(screen.getByRole('checkbox', { name: 'Молоко' }));
     expect(alertCenter.current()).toMatchObject({ title: 'Удалить пункт?', message: 'Молоко' });
     alertCenter.press('Удалить');
     await screen.findByText('Чек-лист · 0/1');

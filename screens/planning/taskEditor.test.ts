@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Member } from '../../core/workspaces.ts';
 import { localTask, OTHER_USER_ID, USER_ID } from '../../client/app/testing/localData.ts';
 import { memberName } from './members.ts';
+import { testMember } from './testing/members.ts';
 import {
   assigneeOptions,
   assigneePatch,
@@ -16,21 +17,6 @@ import {
 const TODAY = '2026-03-02';
 const PENDING_ID = '33333333-3333-4333-8333-333333333333';
 
-function member(fields: Partial<Member>): Member {
-  return {
-    userId: USER_ID,
-    name: '',
-    email: null,
-    phone: null,
-    status: 'active',
-    isOwner: false,
-    roles: [],
-    groupIds: [],
-    joinedAt: '2026-03-01T09:00:00Z',
-    ...fields,
-  };
-}
-
 describe('memberName', () => {
   it.each<[string, Partial<Member> | null | undefined, string]>([
     ['by the name', { name: 'Анна', email: 'anna@example.com' }, 'Анна'],
@@ -44,7 +30,7 @@ describe('memberName', () => {
     ['as unknown when not found', undefined, 'Неизвестный'],
     ['as unknown for nothing', null, 'Неизвестный'],
   ])('names a member %s', (_case, fields, name) => {
-    expect(memberName(fields ? member(fields) : fields)).toBe(name);
+    expect(memberName(fields ? testMember(fields) : fields)).toBe(name);
   });
 });
 
@@ -151,8 +137,8 @@ describe('durationText', () => {
 
 describe('the assignee', () => {
   const active = [
-    member({ userId: USER_ID, name: 'Анна' }),
-    member({ userId: OTHER_USER_ID, name: '', email: 'boris@example.com' }),
+    testMember({ userId: USER_ID, name: 'Анна' }),
+    testMember({ userId: OTHER_USER_ID, name: '', email: 'boris@example.com' }),
   ];
   const pending = [{ id: PENDING_ID, name: 'Бабушка' }];
   const task = (fields: Parameters<typeof localTask>[0]) => localTask(fields);
