@@ -119,7 +119,9 @@ export function TimeScreen({ onBack, notify }: TimeScreenProps) {
         ) : entries.isError ? (
           <Text style={[styles.error, { color: colors.bad }]}>{errorText(entries.error)}</Text>
         ) : loaded.length === 0 ? (
-          <Empty text="За этот день времени нет." />
+          <View style={styles.empty}>
+            <Empty text="За этот день времени нет." />
+          </View>
         ) : (
           loaded.map((entry) => <EntryRow key={entry.id} entry={entry} notify={notify} />)
         )}
@@ -203,6 +205,8 @@ const styles = StyleSheet.create({
   dayRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   dayTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
   error: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 15 },
+  // The kit's empty text sits far below the day row; the form under it needs room as well.
+  empty: { paddingBottom: 16 },
   entry: {
     minHeight: 56,
     justifyContent: 'center',
