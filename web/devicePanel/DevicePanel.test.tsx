@@ -5,6 +5,9 @@ import { createMemoryNotifications } from '../../client/platform/notifications.m
 import { createMemoryWidgetHost } from '../../client/platform/widgetHost.memory.ts';
 import { renderWidgetVariants } from '../../client/app/widgets/drawings.ts';
 import { signedOutSnapshot } from '../../client/app/widgets/snapshot.ts';
+import { createBrowserDocumentPicker } from '../../client/platform/documentPicker.web.ts';
+import { createMemoryFiles } from '../../client/platform/files.ts';
+import { createBrowserShare } from '../../client/platform/share.web.ts';
 import { DevicePanel } from './DevicePanel.tsx';
 
 afterEach(cleanup);
@@ -61,5 +64,34 @@ describe('device panel', () => {
     await waitFor(() => {
       expect(openLink).toHaveBeenCalledWith('dumeka://add');
     });
+  });
+});
+
+describe('device panel share card', () => {
+  it('shows what was last shared and the files of the last pick', async () => {
+    const sheet = createBrowserShare();
+    const chosen = [new File(['abc'], 'снимок.png', { type: 'image/png' })];
+    const input = document.createElement('input');
+    input.click = () => {
+      Object.defineProperty(input, 'files', { value: chosen });
+      input.dispatchEvent(new Event('change'));
+    };
+    const picker = createBrowserDocumentPicker(createMemoryFiles(), () => input);
+    render(
+      <DevicePanel
+        device={createMemoryNotifications({ now: 0 })}
+        host={createMemoryWidgetHost()}
+        openLink={vi.fn()}
+        sheet={sheet}
+        picker={picker}
+      />,
+    );
+    expect(screen.getByText('Ничего не передано')).toBeTruthy();
+    await act(async () => {
+      await sheet.share({ message: 'Думека 1.0.0 (1)' });
+      await picker.pick({ types: [], multiple: true });
+    });
+    expect(screen.getByText('Думека 1.0.0 (1)')).toBeTruthy();
+    expect(screen.getByText('снимок.png · 3 Б')).toBeTruthy();
   });
 });

@@ -1,16 +1,23 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { documentPicker } from '../../client/platform/documentPicker.ts';
+import type { PickerDevice } from '../../client/platform/documentPicker.web.ts';
 import { deliverLink } from '../../client/platform/links.web.ts';
 import { notifications } from '../../client/platform/notifications.ts';
 import type { NotificationDevice } from '../../client/platform/notifications.web.ts';
+import { share } from '../../client/platform/share.ts';
+import type { ShareDevice } from '../../client/platform/share.web.ts';
 import { widgetHost } from '../../client/platform/widgetHost.ts';
 import type { WidgetDevice } from '../../client/platform/widgetHost.web.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { NotificationTray } from './NotificationTray.tsx';
+import { ShareCard } from './ShareCard.tsx';
 
 export interface DevicePanelProps {
   device?: NotificationDevice;
   host?: WidgetDevice;
+  sheet?: ShareDevice;
+  picker?: PickerDevice;
   /** Where an app link tapped on a widget goes: by default into the running app. */
   openLink?: (url: string) => void;
 }
@@ -20,6 +27,8 @@ export function DevicePanel({
   device = notifications,
   host = widgetHost,
   openLink = deliverLink,
+  sheet = share,
+  picker = documentPicker,
 }: DevicePanelProps) {
   useEffect(
     () =>
@@ -32,6 +41,7 @@ export function DevicePanel({
     <ScrollView contentContainerStyle={styles.panel} accessibilityLabel="Панель устройства">
       <NotificationTray device={device} />
       <HomeScreen host={host} />
+      <ShareCard sheet={sheet} picker={picker} />
     </ScrollView>
   );
 }
