@@ -1,20 +1,18 @@
 // @vitest-environment jsdom
-import { rmSync } from 'node:fs';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/dates.ts';
 import type { CalendarEvent, SyncTask } from '../../core/index.ts';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { localTask, seedLocal, testProfile, USER_ID } from '../../client/app/testing/localData.ts';
+import { localTask, seedLocal, testProfile } from '../../client/app/testing/localData.ts';
 import { today } from '../../client/app/today.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import { CalendarScreen } from './CalendarScreen.tsx';
 import { isoDate, longDate } from './pickerDates.ts';
+import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
 
 const folder = vi.hoisted(() => ({ path: '' }));
 
@@ -36,27 +34,13 @@ vi.mock('../../client/app/engine.ts', async () => {
 const events = vi.mocked(api.calendars.events);
 const parse = vi.mocked(api.tasks.parse);
 
-beforeAll(async () => {
-  await engine.start(USER_ID);
-});
+setUpLocalScreenTests(folder);
 
-afterAll(async () => {
-  await engine.stop();
-  rmSync(folder.path, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  queryClient.clear();
+beforeEach(() => {
   events.mockReset();
   parse.mockReset();
   // The server is out of reach: phrases are read on the device.
   parse.mockRejectedValue(new TransportError());
-  await engine.db.batch([{ sql: 'delete from tasks' }, { sql: 'delete from outbox' }]);
-});
-
-afterEach(() => {
-  cleanup();
-  while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
 });
 
 const PROFILE = testProfile();
@@ -79,10 +63,6 @@ function calendarEvent(fields: Partial<CalendarEvent>): CalendarEvent {
     endsAt: null,
     ...fields,
   };
-}
-
-function withCache({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
 
 async function show(tasks: SyncTask[], answer: Promise<CalendarEvent[]>) {

@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
-import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/dates.ts';
 import type { Habit } from '../../core/index.ts';
@@ -14,6 +12,7 @@ import { alertCenter } from '../../client/platform/alert.ts';
 import { nextHabitValue, weekDates } from './habitDays.ts';
 import { HabitsScreen } from './HabitsScreen.tsx';
 import { WEEKDAY_SHORT, weekdayOf } from './pickerDates.ts';
+import { withCache } from './testing/localScreens.tsx';
 
 vi.mock('../../client/app/api.ts', () => ({
   api: { habits: { list: vi.fn(), log: vi.fn(), create: vi.fn() } },
@@ -60,10 +59,6 @@ function habit(fields: Partial<Habit>): Habit {
     mine: true,
     ...fields,
   };
-}
-
-function withCache({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
 
 async function show(habits: Habit[]) {

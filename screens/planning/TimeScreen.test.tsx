@@ -1,7 +1,5 @@
 // @vitest-environment jsdom
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/dates.ts';
 import type { MeResponse, TimeEntry } from '../../core/index.ts';
@@ -20,6 +18,7 @@ import { alertCenter } from '../../client/platform/alert.ts';
 import { longPress } from '../../client/platform/testing/longPress.ts';
 import { longDate, WEEKDAY_SHORT, weekdayOf } from './pickerDates.ts';
 import { readDuration } from './timeDay.ts';
+import { withCache } from './testing/localScreens.tsx';
 import { TimeScreen } from './TimeScreen.tsx';
 
 vi.mock('../../client/app/api.ts', () => ({
@@ -80,10 +79,6 @@ function entry(fields: Partial<TimeEntry>): TimeEntry {
     pomodoroMin: null,
     ...fields,
   };
-}
-
-function withCache({ children }: { children: ReactNode }) {
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
 
 function show(profile: MeResponse = PROFILE) {
