@@ -78,7 +78,7 @@ describe('approvals', () => {
     expect(openSheet).toHaveBeenCalledWith(COMPANY_WS, OTHER_USER_ID);
   });
 
-  it('asks before closing a period, sends nothing on "Отмена", and reopens at once', async () => {
+  it('asks before closing a period, sends nothing on "Отмена", and reopens at once, once', async () => {
     const summaries = vi
       .spyOn(api.time, 'summaries')
       .mockResolvedValue({ ...PERIOD, people: [person({})] });
@@ -103,10 +103,12 @@ describe('approvals', () => {
     await screen.findByText('02.03 – 08.03 · закрыт');
 
     fireEvent.click(button('Открыть период'));
+    fireEvent.click(button('Открыть период'));
     expect(alertCenter.current()).toBeNull();
     await waitFor(() => {
       expect(notify).toHaveBeenCalledWith('Период открыт');
     });
+    expect(reopen).toHaveBeenCalledOnce();
     expect(reopen).toHaveBeenCalledWith(COMPANY_WS, '2020-03-02');
   });
 
