@@ -15,16 +15,21 @@ import { addAssistantRoutes } from './assistantRoutes.ts';
 import { addCalendarRoutes } from './calendarRoutes.ts';
 import { addHabitRoutes } from './habitRoutes.ts';
 import { addMeRoutes } from './meRoutes.ts';
+import { addMemberRoutes } from './memberRoutes.ts';
 import { addNotificationRoutes } from './notificationRoutes.ts';
 import { addDraftRoutes } from './draftRoutes.ts';
 import { addFeedbackRoutes } from './feedbackRoutes.ts';
 import { addNoteRoutes } from './noteRoutes.ts';
 import { addProjectAccessRoutes } from './projectAccessRoutes.ts';
 import { addSignInRoutes } from './signInRoutes.ts';
+import { addSpaceRoutes } from './spaceRoutes.ts';
 import { addTaskRoutes } from './taskRoutes.ts';
 import { addTimeRoutes } from './timeRoutes.ts';
 import { addTimeEntryRoutes } from './timeEntryRoutes.ts';
 import { addTimesheetRoutes } from './timesheetRoutes.ts';
+import { addDateRoutes } from './dateRoutes.ts';
+import { addSprintRoutes } from './sprintRoutes.ts';
+import { addTicketRoutes } from './ticketRoutes.ts';
 import { hashPassword } from './secrets.ts';
 import { createSessions } from './sessions.ts';
 import type { Identity, Sessions } from './sessions.ts';
@@ -159,17 +164,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addCalendarRoutes(router, context);
   addHabitRoutes(router, context);
   addMeRoutes(router, context);
+  addMemberRoutes(router, context);
   addNotificationRoutes(router, context);
   addDraftRoutes(router, context);
   addFeedbackRoutes(router, context);
   addNoteRoutes(router, context);
   addProjectAccessRoutes(router, context);
   addSignInRoutes(router, context);
+  addSpaceRoutes(router, context);
   addTaskRoutes(router, context);
   addTimeRoutes(router, context);
   addTimesheetRoutes(router, context);
   // After the timesheets' routes: an entry's lock is read from their tables.
   addTimeEntryRoutes(router, context);
+  addDateRoutes(router, context);
+  addSprintRoutes(router, context);
+  // After the timer's routes: logged ticket time goes into their entry table.
+  addTicketRoutes(router, context);
 
   /** Every committed change nudges the sockets of the members of the touched workspaces. */
   function afterCommit(): void {
