@@ -107,7 +107,7 @@ const SURFACES: [string, Record<string, unknown>, string[]][] = [
       'ProfileLoadError',
       'MAIN_TABS',
       'LIST_TITLES',
-      'useUnread',
+      'saveSettings',
     ],
   ],
 ];

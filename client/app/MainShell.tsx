@@ -29,8 +29,8 @@ import { entryScreen, tabScreen } from './shellRoutes.tsx';
 import type { RouteContext, ShellProps } from './shellRoutes.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
 import { useColors } from './theme.ts';
+import { useUnread } from '../../screens/account/notifications.ts';
 import { today } from './today.ts';
-import { useUnread } from './unread.ts';
 
 export interface MainShellProps {
   onLogout: () => void;

@@ -88,4 +88,5 @@ export type { LinkAction, ListView, NavState, ScreenEntry, ScreenKind, TabId } f
 export { LIST_TITLES, MAIN_TABS, SCREEN_KINDS, linkAction } from './shellNav.ts';
 export type { RouteContext, ShellProps } from './shellRoutes.tsx';
 export { NOTICE_MS, useNotice } from './notice.ts';
-export { useUnread } from './unread.ts';
+export type { SettingsPatch } from './settingsSave.ts';
+export { saveSettings } from './settingsSave.ts';

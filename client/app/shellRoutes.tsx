@@ -3,7 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApprovalsScreen } from '../../screens/account/ApprovalsScreen.tsx';
 import { DiagnosticsScreen } from '../../screens/account/DiagnosticsScreen.tsx';
 import { FeedbackScreen } from '../../screens/account/FeedbackScreen.tsx';
+import { InterfaceScreen } from '../../screens/account/InterfaceScreen.tsx';
 import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
+import { NotificationsScreen } from '../../screens/account/NotificationsScreen.tsx';
+import { ProfileScreen } from '../../screens/account/ProfileScreen.tsx';
+import { SecurityScreen } from '../../screens/account/SecurityScreen.tsx';
 import { MyFeedbackScreen } from '../../screens/account/MyFeedbackScreen.tsx';
 import { TimeReportScreen } from '../../screens/account/TimeReportScreen.tsx';
 import { TimesheetScreen } from '../../screens/account/TimesheetScreen.tsx';
@@ -11,11 +15,11 @@ import { AssistantScreen } from '../../screens/planning/AssistantScreen.tsx';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
 import { FocusScreen } from '../../screens/planning/FocusScreen.tsx';
 import { HabitsScreen } from '../../screens/planning/HabitsScreen.tsx';
-import { ProjectScreen } from '../../screens/planning/ProjectScreen.tsx';
-import { ProjectsScreen } from '../../screens/planning/ProjectsScreen.tsx';
 import { MatrixScreen } from '../../screens/planning/MatrixScreen.tsx';
 import { NoteScreen } from '../../screens/planning/NoteScreen.tsx';
 import { NotesScreen } from '../../screens/planning/NotesScreen.tsx';
+import { ProjectScreen } from '../../screens/planning/ProjectScreen.tsx';
+import { ProjectsScreen } from '../../screens/planning/ProjectsScreen.tsx';
 import { ReviewScreen } from '../../screens/planning/ReviewScreen.tsx';
 import { SearchScreen } from '../../screens/planning/SearchScreen.tsx';
 import { SimpleListScreen } from '../../screens/planning/SimpleListScreen.tsx';
@@ -158,8 +162,6 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
       return <HabitsScreen notify={context.shell.notify} onBack={context.onBack} />;
     case 'time':
       return <TimeScreen notify={context.shell.notify} onBack={context.onBack} />;
-    case 'timeReport':
-      return <TimeReportScreen onBack={context.onBack} />;
     case 'timesheet':
       return <TimesheetScreen notify={context.shell.notify} onBack={context.onBack} />;
     case 'sheet':
@@ -183,6 +185,8 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
           }}
         />
       );
+    case 'timeReport':
+      return <TimeReportScreen onBack={context.onBack} />;
     case 'notes':
       return (
         <NotesScreen
@@ -211,6 +215,20 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
       return <MyFeedbackScreen onBack={context.onBack} />;
     case 'diagnostics':
       return <DiagnosticsScreen onBack={context.onBack} notify={context.shell.notify} />;
+    case 'notifications':
+      return <NotificationsScreen onBack={context.onBack} openTask={context.shell.openTask} />;
+    case 'profile':
+      return <ProfileScreen onBack={context.onBack} notify={context.shell.notify} />;
+    case 'interface':
+      return <InterfaceScreen onBack={context.onBack} />;
+    case 'security':
+      return (
+        <SecurityScreen
+          onBack={context.onBack}
+          notify={context.shell.notify}
+          onDeleted={context.onDeleted}
+        />
+      );
     default:
       return (
         <PendingScreen

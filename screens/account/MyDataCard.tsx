@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useMe } from '../../client/app/hooks.ts';
+import { Button, Input } from '../../client/app/kit.tsx';
+import { serverUrl } from '../../client/app/serverUrl.ts';
+import { useColors } from '../../client/app/theme.ts';
+import { links } from '../../client/platform/links.ts';
+import { useBusy } from './busy.ts';
+import { showFailure } from './failure.ts';
+import {
+  confirmAccountDeletion,
+  deletionRequest,
+  exportMyData,
+  isDeletionConfirmed,
+} from './myData.ts';
+import { PASSWORD_MAX_LENGTH } from './security.ts';
+import { SettingsCard } from './SettingsCard.tsx';
+
+/** "Мои данные": a copy of everything as JSON, the privacy policy, and deleting the account. */
+export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
+  const colors = useColors();
+  const hasPassword = useMe().data?.user.hasPassword ?? false;
+  const [formOpen, setFormOpen] = useState(false);
+  const [password, setPassword] = useState('');
+  const [word, setWord] = useState('');
+  const exporting = useBusy();
+  const deleting = useBusy();
+
+  const closeForm = () => {
+    setFormOpen(false);
+    setPassword('');
+    setWord('');
+  };
+
+  const deleteAccount = () =>
+    deleting.runOnce(async () => {
+      if (!formOpen) return;
+      await confirmAccountDeletion(deletionRequest(hasPassword, password, word), onDeleted);
+    });
+
+  return (
+    <SettingsCard title="Мои данные">
+      <Text style={[styles.muted, { color: colors.muted }]}>
+        Копия всего, что Думека хранит о вас: профиль, способы входа, сессии, пространства, задачи,
+        заметки, привычки, время.
+      </Text>
+      <Button
+        label="Скачать мои данные (JSON)"
+        disabled={exporting.busy}
+        onPress={() => void exporting.runOnce(() => exportMyData())}
+      />
+      <Button
+        kind="ghost"
+        label="Политика конфиденциальности"
+        onPress={() => {
+          links.openUrl(`${serverUrl()}/legal/privacy/`).catch(showFailure);
+        }}
+      />
+      {!formOpen && (
+        <Button
+          kind="danger"
+          label="Удалить аккаунт"
+          onPress={() => {
+            setFormOpen(true);
+          }}
+        />
+      )}
+      {formOpen && (
+        <View style={styles.form}>
+          <Text style={[styles.text, { color: colors.text }]}>
+            Удалятся личное пространство со всеми задачами и заметками, способы входа, сессии и
+            участие в пространствах. В общих пространствах ваши задачи и комментарии останутся с
+            подписью «Удалённый пользователь». Отменить нельзя.
+          </Text>
+          {hasPassword && (
+            <Input
+              accessibilityLabel="Пароль"
+              placeholder="Пароль"
+              secureTextEntry
+              autoComplete="current-password"
+              autoCapitalize="none"
+              maxLength={PASSWORD_MAX_LENGTH}
+              value={password}
+              onChangeText={setPassword}
+            />
+          )}
+          <Input
+            accessibilityLabel="Впишите «удалить»"
+            placeholder="Впишите «удалить»"
+            autoCapitalize="none"
+            value={word}
+            onChangeText={setWord}
+          />
+          <Button
+            kind="danger"
+            label="Удалить навсегда"
+            disabled={deleting.busy || !isDeletionConfirmed(word)}
+            onPress={() => void deleteAccount()}
+          />
+          <Button kind="ghost" label="Отмена" onPress={closeForm} />
+        </View>
+      )}
+    </SettingsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { fontSize: 13, lineHeight: 18 },
+  text: { fontSize: 14, lineHeight: 20 },
+  form: { gap: 8 },
+});

@@ -1,0 +1,381 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { api } from '../../client/app/api.ts';
+import { useMe } from '../../client/app/hooks.ts';
+import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { queryClient } from '../../client/app/queryClient.ts';
+import { useColors } from '../../client/app/theme.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import { links } from '../../client/platform/links.ts';
+import type { SessionInfo, TwoFactorSetupResponse } from '../../core/index.ts';
+import { Back } from '../planning/actions.tsx';
+import { formatDateTime } from '../planning/pickerDates.ts';
+import { useBusy } from './busy.ts';
+import { showFailure } from './failure.ts';
+import { MyDataCard } from './MyDataCard.tsx';
+import {
+  canSavePassword,
+  describeUserAgent,
+  isFullTotpCode,
+  isImageDataUrl,
+  isOtpauthLink,
+  PASSWORD_MAX_LENGTH,
+  passwordRequest,
+} from './security.ts';
+import { SettingsCard, StatusText } from './SettingsCard.tsx';
+import { SignInMethodsCard } from './SignInMethodsCard.tsx';
+import { SmsTwoFactorCard } from './SmsTwoFactorCard.tsx';
+
+export interface SecurityScreenProps {
+  onBack: () => void;
+  notify: (text: string) => void;
+  /** The shell's sign-out after the account was deleted. */
+  onDeleted: () => void;
+}
+
+const SESSIONS_KEY = ['sessions'] as const;
+
+function refreshSessions(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: SESSIONS_KEY });
+}
+
+function refreshMe(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['me'] });
+}
+
+/** What protects the account: the password, second factors, sessions, sign-in methods, data. */
+export function SecurityScreen({ onBack, notify, onDeleted }: SecurityScreenProps) {
+  const me = useMe();
+  const user = me.data?.user;
+  return (
+    <Screen title="Безопасность" right={<Back onBack={onBack} />}>
+      {user === undefined ? (
+        <Loading />
+      ) : (
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+          <PasswordCard hasPassword={user.hasPassword} notify={notify} />
+          <AuthenticatorCard enabled={user.twoFactorEnabled} notify={notify} />
+          <SessionsCard />
+          <SmsTwoFactorCard notify={notify} />
+          <SignInMethodsCard notify={notify} />
+          <MyDataCard onDeleted={onDeleted} />
+        </ScrollView>
+      )}
+    </Screen>
+  );
+}
+
+function PasswordCard({
+  hasPassword,
+  notify,
+}: {
+  hasPassword: boolean;
+  notify: (text: string) => void;
+}) {
+  const colors = useColors();
+  const [open, setOpen] = useState(false);
+  const [current, setCurrent] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const { busy, runOnce } = useBusy();
+
+  const close = () => {
+    setOpen(false);
+    setCurrent('');
+    setPassword('');
+    setRepeated('');
+  };
+
+  const savePassword = () =>
+    runOnce(async () => {
+      if (password !== repeated) {
+        showAlert('Пароли не совпадают');
+        return;
+      }
+      try {
+        await api.me.setPassword(passwordRequest(hasPassword, current, password));
+      } catch (error) {
+        showFailure(error);
+        return;
+      }
+      close();
+      await refreshMe();
+      await refreshSessions();
+      notify(hasPassword ? 'Пароль изменён, другие сессии завершены' : 'Пароль задан');
+    });
+
+  return (
+    <SettingsCard
+      title="Пароль"
+      right={<StatusText on={hasPassword} text={hasPassword ? 'задан' : 'не задан'} />}
+    >
+      {!open && (
+        <Button
+          label={hasPassword ? 'Сменить пароль' : 'Задать пароль'}
+          style={styles.start}
+          onPress={() => {
+            setOpen(true);
+          }}
+        />
+      )}
+      {open && (
+        <>
+          {hasPassword && (
+            <Input
+              accessibilityLabel="Текущий пароль"
+              placeholder="Текущий пароль"
+              secureTextEntry
+              autoComplete="current-password"
+              autoCapitalize="none"
+              maxLength={PASSWORD_MAX_LENGTH}
+              value={current}
+              onChangeText={setCurrent}
+            />
+          )}
+          <Input
+            accessibilityLabel="Новый пароль"
+            placeholder="Новый пароль"
+            secureTextEntry
+            autoComplete="new-password"
+            autoCapitalize="none"
+            maxLength={PASSWORD_MAX_LENGTH}
+            value={password}
+            onChangeText={setPassword}
+          />
+          <Input
+            accessibilityLabel="Повторите пароль"
+            placeholder="Повторите пароль"
+            secureTextEntry
+            autoComplete="new-password"
+            autoCapitalize="none"
+            maxLength={PASSWORD_MAX_LENGTH}
+            value={repeated}
+            onChangeText={setRepeated}
+          />
+          <Text style={[styles.muted, { color: colors.muted }]}>
+            Не короче 8 символов: латинские буквы и цифры, можно символы; русские буквы нельзя.
+          </Text>
+          <View style={styles.buttons}>
+            <Button
+              kind="primary"
+              label="Сохранить"
+              disabled={busy || !canSavePassword(password, repeated)}
+              onPress={() => void savePassword()}
+            />
+            <Button kind="ghost" label="Отмена" onPress={close} />
+          </View>
+        </>
+      )}
+    </SettingsCard>
+  );
+}
+
+function AuthenticatorCard({
+  enabled,
+  notify,
+}: {
+  enabled: boolean;
+  notify: (text: string) => void;
+}) {
+  const colors = useColors();
+  // The secret lives here alone: never in the query cache, never stored.
+  const [setup, setSetup] = useState<TwoFactorSetupResponse | null>(null);
+  const [code, setCode] = useState('');
+  const { busy, runOnce } = useBusy();
+
+  const start = () =>
+    runOnce(async () => {
+      try {
+        setSetup(await api.me.setupTwoFactor());
+      } catch (error) {
+        showFailure(error);
+      }
+    });
+
+  const factorStep = (call: (code: string) => Promise<unknown>, message: string) =>
+    runOnce(async () => {
+      try {
+        await call(code);
+      } catch (error) {
+        showFailure(error);
+        return;
+      }
+      setSetup(null);
+      setCode('');
+      await refreshMe();
+      notify(message);
+    });
+
+  const openInApp = (url: string) => {
+    links.openUrl(url).catch(() => {
+      showAlert('Не нашлось приложения', 'Введите ключ вручную');
+    });
+  };
+
+  const codeInput = (label: string) => (
+    <Input
+      accessibilityLabel={label}
+      placeholder={label}
+      keyboardType="number-pad"
+      maxLength={6}
+      value={code}
+      onChangeText={setCode}
+    />
+  );
+
+  return (
+    <SettingsCard
+      title="Приложение-аутентификатор"
+      right={<StatusText on={enabled} text={enabled ? 'включено' : 'выключено'} />}
+    >
+      <Text style={[styles.muted, { color: colors.muted }]}>
+        После пароля или кода потребуется ещё код из приложения (Яндекс Ключ, Google Authenticator и
+        др.).
+      </Text>
+      {!enabled && setup === null && (
+        <Button
+          label="Настроить"
+          style={styles.start}
+          disabled={busy}
+          onPress={() => void start()}
+        />
+      )}
+      {!enabled && setup !== null && (
+        <>
+          {isImageDataUrl(setup.qrDataUrl) && (
+            <View style={styles.qrGround}>
+              <Image
+                accessibilityLabel="QR-код для приложения-аутентификатора"
+                source={{ uri: setup.qrDataUrl }}
+                style={styles.qr}
+              />
+            </View>
+          )}
+          {isOtpauthLink(setup.otpauthUrl) && (
+            <Button
+              label="Открыть в приложении-аутентификаторе"
+              onPress={() => {
+                openInApp(setup.otpauthUrl);
+              }}
+            />
+          )}
+          <Text selectable style={[styles.secret, { color: colors.text }]}>
+            {setup.secret}
+          </Text>
+          {codeInput('Код из приложения')}
+          <Button
+            kind="primary"
+            label="Включить"
+            disabled={busy || !isFullTotpCode(code)}
+            onPress={() => void factorStep(api.me.enableTwoFactor, 'Защита включена')}
+          />
+        </>
+      )}
+      {enabled && (
+        <>
+          {codeInput('Текущий код, чтобы отключить')}
+          <Button
+            label="Отключить"
+            disabled={busy || !isFullTotpCode(code)}
+            onPress={() => void factorStep(api.me.disableTwoFactor, 'Защита отключена')}
+          />
+        </>
+      )}
+    </SettingsCard>
+  );
+}
+
+function SessionsCard() {
+  const colors = useColors();
+  const sessions = useQuery({
+    queryKey: SESSIONS_KEY,
+    queryFn: () => api.me.sessions(),
+    retry: false,
+  });
+  const list = sessions.data ?? [];
+
+  const end = (action: () => Promise<unknown>) => {
+    action().then(refreshSessions).catch(showFailure);
+  };
+
+  return (
+    <SettingsCard
+      title="Активные сессии"
+      right={
+        list.length > 1 ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              end(() => api.me.revokeOtherSessions());
+            }}
+            style={styles.link}
+          >
+            <Text style={[styles.linkText, { color: colors.accent }]}>Завершить остальные</Text>
+          </Pressable>
+        ) : undefined
+      }
+    >
+      {sessions.isError && (
+        <Text style={[styles.muted, { color: colors.muted }]}>
+          Список сессий виден, когда есть сеть.
+        </Text>
+      )}
+      {list.map((session) => (
+        <SessionLine
+          key={session.id}
+          session={session}
+          onEnd={() => {
+            end(() => api.me.revokeSession(session.id));
+          }}
+        />
+      ))}
+    </SettingsCard>
+  );
+}
+
+function SessionLine({ session, onEnd }: { session: SessionInfo; onEnd: () => void }) {
+  const colors = useColors();
+  const device = describeUserAgent(session.userAgent);
+  return (
+    <View style={styles.session}>
+      <View style={styles.sessionText}>
+        <Text style={[styles.text, { color: colors.text }]}>
+          {session.current ? `${device} · это устройство` : device}
+        </Text>
+        <Text style={[styles.small, { color: colors.muted }]}>
+          IP {session.ip ?? '—'} · активность {formatDateTime(session.lastUsedAt)}
+        </Text>
+      </View>
+      {!session.current && (
+        <Button
+          kind="ghost"
+          label="Завершить"
+          accessibilityLabel={`Завершить: ${device}`}
+          onPress={onEnd}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 32 },
+  muted: { fontSize: 13, lineHeight: 18 },
+  small: { fontSize: 12 },
+  text: { fontSize: 15 },
+  start: { alignSelf: 'flex-start' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  qrGround: {
+    alignSelf: 'center',
+    backgroundColor: '#ffffff',
+    padding: 12,
+    borderRadius: 8,
+  },
+  qr: { width: 200, height: 200 },
+  secret: { fontFamily: 'monospace', fontSize: 15, textAlign: 'center', letterSpacing: 1 },
+  link: { minHeight: 44, justifyContent: 'center' },
+  linkText: { fontSize: 14 },
+  session: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sessionText: { flex: 1, gap: 2 },
+});

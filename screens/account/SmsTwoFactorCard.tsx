@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { api } from '../../client/app/api.ts';
+import { useMe } from '../../client/app/hooks.ts';
+import { Button, Input } from '../../client/app/kit.tsx';
+import { queryClient } from '../../client/app/queryClient.ts';
+import { useColors } from '../../client/app/theme.ts';
+import { useBusy } from './busy.ts';
+import { showFailure } from './failure.ts';
+import { isLongEnoughCode } from './security.ts';
+import { SettingsCard, StatusText } from './SettingsCard.tsx';
+import { phoneIdentity, showsSmsCard, useIdentities, useSystemFeatures } from './signIn.ts';
+
+/** The SMS second factor, switched on or off by a code sent to the linked phone. */
+export function SmsTwoFactorCard({ notify }: { notify: (text: string) => void }) {
+  const colors = useColors();
+  const me = useMe();
+  const features = useSystemFeatures();
+  const identities = useIdentities();
+  const [phoneHint, setPhoneHint] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const { busy, runOnce } = useBusy();
+  const on = me.data?.user.smsTwoFactor ?? false;
+  if (!showsSmsCard(features.data?.sms, on)) return null;
+  const phone = phoneIdentity(identities.data);
+
+  const sendCode = () =>
+    runOnce(async () => {
+      try {
+        setPhoneHint((await api.me.sendSmsTwoFactorCode()).phoneHint);
+      } catch (error) {
+        showFailure(error);
+      }
+    });
+
+  const confirm = () =>
+    runOnce(async () => {
+      try {
+        await (on ? api.me.disableSmsTwoFactor(code) : api.me.enableSmsTwoFactor(code));
+      } catch (error) {
+        showFailure(error);
+        return;
+      }
+      setPhoneHint(null);
+      setCode('');
+      await queryClient.invalidateQueries({ queryKey: ['me'] });
+      notify(on ? 'SMS-подтверждение выключено' : 'SMS-подтверждение включено');
+    });
+
+  return (
+    <SettingsCard
+      title="Подтверждение по SMS"
+      right={<StatusText on={on} text={on ? 'включено' : 'выключено'} />}
+    >
+      <Text style={[styles.muted, { color: colors.muted }]}>
+        При каждом входе на привязанный телефон придёт код. Можно вместе с
+        приложением-аутентификатором.
+      </Text>
+      {phone === null && (
+        <Text style={[styles.text, { color: colors.text }]}>
+          Сначала привяжите телефон в «Способах входа» ниже.
+        </Text>
+      )}
+      {phone !== null && phoneHint === null && (
+        <Button
+          kind={on ? 'default' : 'primary'}
+          label={on ? 'Выключить' : `Включить для ${phone.displayName}`}
+          disabled={busy}
+          onPress={() => void sendCode()}
+        />
+      )}
+      {phone !== null && phoneHint !== null && (
+        <>
+          <Text style={[styles.text, { color: colors.text }]}>Код из SMS на {phoneHint}:</Text>
+          <Input
+            accessibilityLabel="Код"
+            placeholder="Код"
+            keyboardType="number-pad"
+            maxLength={6}
+            value={code}
+            onChangeText={setCode}
+          />
+          <Button
+            kind="primary"
+            label="Подтвердить"
+            disabled={busy || !isLongEnoughCode(code)}
+            onPress={() => void confirm()}
+          />
+        </>
+      )}
+    </SettingsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { fontSize: 13, lineHeight: 18 },
+  text: { fontSize: 15 },
+});
