@@ -14,6 +14,7 @@ export default defineConfig({
     include: ['**/*.test.ts', '**/*.test.tsx'],
     exclude: ['node_modules/**', 'e2e/**', 'dist/**'],
     reporters: ['default', './test/closingLineReporter.ts'],
+    setupFiles: ['./test/domSetup.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
     // Their builds import react-native, which only the bundler's alias turns into the web one.
