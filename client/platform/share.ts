@@ -10,6 +10,8 @@ export interface SharedFile {
   uri: string;
   mimeType: string;
   dialogTitle: string;
+  /** The file's own name, which a receiving app (or the browser's download) keeps. */
+  name?: string;
 }
 
 /** The system share sheet. */

@@ -42,10 +42,12 @@ export function deletionRequest(
 export async function exportMyData(now: Date = new Date()): Promise<void> {
   try {
     const data = await api.me.exportData();
-    const uri = await files.writeCacheFile(exportFileName(now), JSON.stringify(data, null, 2));
+    const name = exportFileName(now);
+    const uri = await files.writeCacheFile(name, JSON.stringify(data, null, 2));
     if (await share.canShareFiles()) {
       await share.shareFile({
         uri,
+        name,
         mimeType: 'application/json',
         dialogTitle: 'Мои данные из Думеки',
       });

@@ -26,6 +26,16 @@ export function ShareCard({ sheet, picker }: ShareCardProps) {
           <Text selectable style={styles.text}>
             {shared.kind === 'text' ? shared.message : `${shared.dialogTitle}: ${shared.uri}`}
           </Text>
+          {shared.kind === 'file' && (
+            <Text
+              accessibilityRole="link"
+              href={shared.uri}
+              hrefAttrs={{ download: shared.name ?? true }}
+              style={styles.download}
+            >
+              {`Скачать ${shared.name ?? 'файл'}`}
+            </Text>
+          )}
         </View>
       )}
       <Text style={styles.heading} accessibilityRole="header">
@@ -55,4 +65,5 @@ const styles = StyleSheet.create({
   },
   text: { fontSize: 13, color: '#1c1f24', fontFamily: 'monospace' },
   muted: { fontSize: 13, color: '#6b7280' },
+  download: { fontSize: 14, color: '#4f46e5', paddingVertical: 12 },
 });
