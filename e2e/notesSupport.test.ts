@@ -85,7 +85,8 @@ describe('notes and support in the browser', () => {
       mimeType: 'text/plain',
       buffer: Buffer.from('строка журнала'),
     });
-    await phone.getByText('журнал.txt · 1 КБ').waitFor();
+    await phone.getByText('журнал.txt', { exact: true }).waitFor();
+    await phone.getByText('· 1 КБ').waitFor();
     await button('Отправить').click();
     await phone.getByText('Спасибо! Сообщение отправлено').waitFor();
     const stored = server.data.db

@@ -113,7 +113,11 @@ export function FeedbackScreen({ onBack, notify }: FeedbackScreenProps) {
         {files.map((file, index) => (
           <View key={file.uri} style={[styles.file, { borderColor: colors.border }]}>
             <Text numberOfLines={1} style={[styles.fileName, { color: colors.text }]}>
-              {`${file.name} · ${fileSizeLabel(file.size)}`}
+              {file.name}
+            </Text>
+            {/* The size stays in view when a long name is cut. */}
+            <Text style={[styles.fileSize, { color: colors.text }]}>
+              {` · ${fileSizeLabel(file.size)}`}
             </Text>
             <Pressable
               accessibilityRole="button"
@@ -155,7 +159,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingLeft: 12,
   },
-  fileName: { flex: 1, fontSize: 14 },
+  fileName: { flexShrink: 1, fontSize: 14 },
+  fileSize: { flexGrow: 1, flexShrink: 0, fontSize: 14 },
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   removeText: { fontSize: 16 },
 });

@@ -48,6 +48,11 @@ const alerts = () => {
 const press = (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
 };
+/** Each attached file's line as it reads: the name and its size. */
+const fileRows = () =>
+  screen
+    .getAllByRole('button', { name: /^Убрать / })
+    .map((cross) => cross.parentElement?.textContent.replace('✕', ''));
 const isDisabled = (name: string) =>
   screen.getByRole('button', { name }).getAttribute('aria-disabled') === 'true';
 
@@ -152,8 +157,8 @@ describe('the feedback form', () => {
     const send = vi.spyOn(api.feedback, 'sendSignedIn').mockResolvedValue({ number: 1 });
     showForm();
     press('📎 Приложить скриншоты или файлы');
-    await screen.findByText('снимок.png · 3 КБ');
-    expect(screen.getByText('журнал.txt · 1 КБ')).toBeTruthy();
+    await screen.findByText('снимок.png');
+    expect(fileRows()).toEqual(['снимок.png · 3 КБ', 'журнал.txt · 1 КБ']);
     press('Убрать снимок.png');
     typeMessage('Падает при входе');
     press('Отправить');
