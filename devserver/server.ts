@@ -24,6 +24,8 @@ import { addProjectAccessRoutes } from './projectAccessRoutes.ts';
 import { addSignInRoutes } from './signInRoutes.ts';
 import { addSpaceRoutes } from './spaceRoutes.ts';
 import { addTaskRoutes } from './taskRoutes.ts';
+import { addTaskActionRoutes } from './taskActionRoutes.ts';
+import { addCommentRoutes } from './commentRoutes.ts';
 import { addTimeRoutes } from './timeRoutes.ts';
 import { addTimeEntryRoutes } from './timeEntryRoutes.ts';
 import { addTimesheetRoutes } from './timesheetRoutes.ts';
@@ -173,6 +175,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   addSignInRoutes(router, context);
   addSpaceRoutes(router, context);
   addTaskRoutes(router, context);
+  addTaskActionRoutes(router, context);
+  addCommentRoutes(router, context);
   addTimeRoutes(router, context);
   addTimesheetRoutes(router, context);
   // After the timesheets' routes: an entry's lock is read from their tables.

@@ -109,7 +109,7 @@ function createTask(
     durationMin: valueOr(fields.durationMin, null),
     assigneeId: valueOr(fields.assigneeId, null),
     pendingAssigneeId: valueOr(fields.pendingAssigneeId, null),
-    assignmentStatus: 'accepted',
+    assignmentStatus: assignmentFor(valueOr(fields.assigneeId, null), userId),
     createdBy: userId,
     tags: valueOr(fields.tags, []),
     estimateMin: valueOr(fields.estimateMin, null),
@@ -156,6 +156,9 @@ function updateTask(
   const next = { ...task } as Record<string, unknown>;
   for (const [key, value] of Object.entries(change)) {
     if (Object.hasOwn(next, key) && value !== undefined) next[key] = value;
+  }
+  if (change.assigneeId !== undefined && change.assigneeId !== task.assigneeId) {
+    next.assignmentStatus = assignmentFor(change.assigneeId as string | null, userId);
   }
   if (change.status !== undefined && change.status !== task.status) {
     next.completedAt = change.status === 'done' ? at : null;
@@ -257,6 +260,11 @@ function trashSubtree(data: Data, task: SyncTask, at: string): void {
     pending.push(...data.liveChildren(current.id));
   }
   touchParent(data, task.parentId, at);
+}
+
+/** Handing a task to someone else asks them to take it on; taking it oneself needs no answer. */
+function assignmentFor(assigneeId: string | null, userId: string): 'accepted' | 'requested' {
+  return assigneeId === null || assigneeId === userId ? 'accepted' : 'requested';
 }
 
 function valueOr<T>(value: unknown, fallback: T): T {

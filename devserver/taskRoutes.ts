@@ -7,6 +7,7 @@ import type { Data } from './data.ts';
 import { HttpError } from './http.ts';
 import type { Router } from './http.ts';
 import type { DevServer, ServerContext } from './server.ts';
+import { taskExtras } from './taskActionRoutes.ts';
 
 const SCHEMA = `
 create table if not exists pending_members (
@@ -79,13 +80,10 @@ export function addTaskRoutes(router: Router, ctx: ServerContext): void {
       .liveChildren(task.id)
       .filter((child) => canSeeTask(child, userId))
       .map(({ checklist: _checklist, ...child }) => child);
-    // Every member manages every task here; reminders, participants and watchers have no
-    // server side in this development server yet.
+    // Every member manages every task here.
     return TaskDetails.parse({
       ...task,
-      reminders: [],
-      watcherIds: [],
-      participantIds: [],
+      ...taskExtras(data, task.id),
       subtasks,
       hiddenFrom: [],
       can: { edit: true, complete: true, delete: true, assign: true },
