@@ -12,18 +12,8 @@ import type { QuickAddPreview, Section } from '../core/tasks.ts';
 import { CreateProjectRequest, UpdateProjectRequest } from '../core/workspaces.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
+import type { UserRow } from './meRoutes.ts';
 import type { ServerContext } from './server.ts';
-
-interface UserRow {
-  id: string;
-  email: string;
-  phone: string | null;
-  name: string;
-  password_hash: string | null;
-  totp_secret: string | null;
-  timezone: string | null;
-  settings: string;
-}
 
 interface WorkspaceRow {
   id: string;

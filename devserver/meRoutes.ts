@@ -20,7 +20,8 @@ create table if not exists workspace_settings (
 const CONFIRM_WORD = 'удалить';
 const WRONG_PASSWORD = 'Неверный пароль';
 
-interface UserRow {
+/** A row of the users table. */
+export interface UserRow {
   id: string;
   email: string;
   phone: string | null;

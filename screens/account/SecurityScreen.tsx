@@ -12,6 +12,7 @@ import type { SessionInfo, TwoFactorSetupResponse } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { formatDateTime } from '../planning/pickerDates.ts';
 import { useBusy } from './busy.ts';
+import { CodeInput } from './CodeInput.tsx';
 import { showFailure } from './failure.ts';
 import { MyDataCard } from './MyDataCard.tsx';
 import {
@@ -213,16 +214,7 @@ function AuthenticatorCard({
     });
   };
 
-  const codeInput = (label: string) => (
-    <Input
-      accessibilityLabel={label}
-      placeholder={label}
-      keyboardType="number-pad"
-      maxLength={6}
-      value={code}
-      onChangeText={setCode}
-    />
-  );
+  const codeInput = (label: string) => <CodeInput label={label} value={code} onChange={setCode} />;
 
   return (
     <SettingsCard

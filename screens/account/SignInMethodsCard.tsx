@@ -10,6 +10,7 @@ import type { Identity } from '../../core/index.ts';
 import { formatDateTime } from '../planning/pickerDates.ts';
 import { Chip } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
+import { CodeInput } from './CodeInput.tsx';
 import { showFailure } from './failure.ts';
 import { isLongEnoughCode, isLongEnoughDestination } from './security.ts';
 import { SettingsCard } from './SettingsCard.tsx';
@@ -136,14 +137,7 @@ function LinkStep({ notify }: { notify: (text: string) => void }) {
     return (
       <View style={styles.step}>
         <Text style={[styles.text, { color: colors.text }]}>Код отправлен на {destination}:</Text>
-        <Input
-          accessibilityLabel="Код"
-          placeholder="Код"
-          keyboardType="number-pad"
-          maxLength={6}
-          value={code}
-          onChangeText={setCode}
-        />
+        <CodeInput label="Код" value={code} onChange={setCode} />
         <View style={styles.buttons}>
           <Button
             kind="primary"

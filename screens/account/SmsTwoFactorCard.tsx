@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { api } from '../../client/app/api.ts';
 import { useMe } from '../../client/app/hooks.ts';
-import { Button, Input } from '../../client/app/kit.tsx';
+import { Button } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
 import { useBusy } from './busy.ts';
+import { CodeInput } from './CodeInput.tsx';
 import { showFailure } from './failure.ts';
 import { isLongEnoughCode } from './security.ts';
 import { SettingsCard, StatusText } from './SettingsCard.tsx';
@@ -72,14 +73,7 @@ export function SmsTwoFactorCard({ notify }: { notify: (text: string) => void })
       {phone !== null && phoneHint !== null && (
         <>
           <Text style={[styles.text, { color: colors.text }]}>Код из SMS на {phoneHint}:</Text>
-          <Input
-            accessibilityLabel="Код"
-            placeholder="Код"
-            keyboardType="number-pad"
-            maxLength={6}
-            value={code}
-            onChangeText={setCode}
-          />
+          <CodeInput label="Код" value={code} onChange={setCode} />
           <Button
             kind="primary"
             label="Подтвердить"
