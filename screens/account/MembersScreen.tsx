@@ -1,0 +1,408 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { WorkspaceSummary } from '../../core/index.ts';
+import type { Member, PendingMember, Role } from '../../core/workspaces.ts';
+import { api } from '../../client/app/api.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useMe } from '../../client/app/hooks.ts';
+import { Button, Empty, Input, Screen } from '../../client/app/kit.tsx';
+import { useColors } from '../../client/app/theme.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import { Back } from '../planning/actions.tsx';
+import { memberName, useMembers } from '../planning/members.ts';
+import { Chip, Label } from '../planning/sheets.tsx';
+import {
+  canSendInvite,
+  inviteHint,
+  inviteRequest,
+  inviteSubtitle,
+  inviteTitle,
+  memberSubtitle,
+  memberTitle,
+  offeredRoles,
+  pendingInviteRequest,
+  pendingSubtitle,
+  runMembersAction,
+  selectedRole,
+  shareInvite,
+  useBusyKeys,
+  defaultRole,
+} from './members.ts';
+import type { InviteMode, SpaceRef } from './members.ts';
+import { ListRow, StatusBadge, useWorkspaceAccess, useWorkspaceChooser } from './teamKit.tsx';
+
+export interface MembersScreenProps {
+  onBack: () => void;
+  notify: (text: string) => void;
+}
+
+const sharedSpace = (space: WorkspaceSummary) => space.type !== 'personal';
+
+/** The people of a family space or a company: invitations, members and people without an account. */
+export function MembersScreen({ onBack, notify }: MembersScreenProps) {
+  const colors = useColors();
+  const me = useMe();
+  const { wsId, chooser } = useWorkspaceChooser(sharedSpace);
+  const { ws, can } = useWorkspaceAccess(wsId);
+  const mayManage = can('members.manage');
+  const mayInvite = can('members.invite');
+  const [mode, setMode] = useState<InviteMode>('link');
+  const [email, setEmail] = useState('');
+  const [chosenRole, setChosenRole] = useState<string | null>(null);
+  const [newName, setNewName] = useState('');
+  const { busy, guard } = useBusyKeys();
+
+  const space = wsId ?? '';
+  const members = useMembers(space, wsId !== null);
+  const roles = useQuery({
+    queryKey: ['roles', space],
+    queryFn: () => api.workspaces.roles(space),
+    enabled: wsId !== null && mayInvite,
+  });
+  const invites = useQuery({
+    queryKey: ['invites', space],
+    queryFn: () => api.workspaces.invites(space),
+    enabled: wsId !== null && mayInvite,
+  });
+  const pending = useQuery({
+    queryKey: ['pending-members', space],
+    queryFn: () => api.workspaces.pending(space),
+    enabled: wsId !== null,
+  });
+
+  const back = <Back onBack={onBack} />;
+  if (wsId === null) {
+    return (
+      <Screen title="Участники" right={back}>
+        {me.data && (
+          <Empty text="Участники есть у семейных пространств и компаний. Создать пространство можно в веб-версии." />
+        )}
+      </Screen>
+    );
+  }
+
+  const offered = offeredRoles(roles.data);
+  const role = selectedRole(offered, chosenRole);
+  const fallbackRole = defaultRole(offered);
+  // Taken when an action starts, so the action keeps to its space whatever is chosen meanwhile.
+  const current = (): SpaceRef => ({ id: wsId, name: ws?.id === wsId ? ws.name : null });
+
+  const sendInvite = () =>
+    guard('invite', async () => {
+      if (!role || !canSendInvite(mode, email, role)) return;
+      const target = current();
+      const request = inviteRequest(mode, email, role.id);
+      await runMembersAction(
+        target.id,
+        async () => {
+          const invite = await api.workspaces.createInvite(target.id, request);
+          setEmail('');
+          await shareInvite(target, invite);
+          if (mode === 'email' && invite.email !== null)
+            notify(`Приглашение отправлено на ${invite.email}`);
+        },
+        notify,
+      );
+    });
+
+  const invitePending = (person: PendingMember, roleId: string) =>
+    guard(`pending:${person.id}`, async () => {
+      const target = current();
+      await runMembersAction(
+        target.id,
+        async () => {
+          const invite = await api.workspaces.invitePending(
+            target.id,
+            person.id,
+            pendingInviteRequest(person, roleId),
+          );
+          await shareInvite(target, invite);
+        },
+        notify,
+      );
+    });
+
+  const addPending = () =>
+    guard('add', async () => {
+      const name = newName.trim();
+      if (name === '') return;
+      await runMembersAction(
+        wsId,
+        () => api.workspaces.createPending(wsId, { name }),
+        notify,
+        'Добавлен',
+      );
+      setNewName('');
+    });
+
+  const memberMenu = (member: Member) => {
+    const target = wsId;
+    const blocked = member.status === 'blocked';
+    showAlert(memberName(member), 'Что сделать?', [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: blocked ? 'Разблокировать' : 'Заблокировать',
+        onPress: () => {
+          void runMembersAction(
+            target,
+            () =>
+              api.workspaces.setMemberStatus(target, member.userId, blocked ? 'active' : 'blocked'),
+            notify,
+          );
+        },
+      },
+      {
+        text: 'Удалить из пространства',
+        style: 'destructive',
+        onPress: () => {
+          void runMembersAction(
+            target,
+            () => api.workspaces.removeMember(target, member.userId),
+            notify,
+            'Участник удалён',
+          );
+        },
+      },
+    ]);
+  };
+
+  const pendingMenu = (person: PendingMember) => {
+    const target = wsId;
+    showAlert(`Удалить «${person.name}»?`, 'Задачи останутся без исполнителя.', [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          void runMembersAction(
+            target,
+            () => api.workspaces.removePending(target, person.id),
+            notify,
+          );
+        },
+      },
+    ]);
+  };
+
+  const openInvites = mayInvite ? (invites.data ?? []) : [];
+  const pendingPeople = pending.data ?? [];
+  const muted = [styles.hint, { color: colors.muted }];
+
+  return (
+    <Screen title="Участники" right={back}>
+      {chooser}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {mayInvite && (
+          <View style={styles.block}>
+            <Label text="Пригласить" />
+            <View style={styles.chips}>
+              <Chip
+                label="Ссылкой"
+                active={mode === 'link'}
+                onPress={() => {
+                  setMode('link');
+                }}
+              />
+              <Chip
+                label="По e-mail"
+                active={mode === 'email'}
+                onPress={() => {
+                  setMode('email');
+                }}
+              />
+            </View>
+            {mode === 'email' && (
+              <Input
+                accessibilityLabel="E-mail для приглашения"
+                value={email}
+                onChangeText={setEmail}
+                placeholder="ivan@company.ru"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                maxLength={254}
+              />
+            )}
+            {offered.length > 1 && (
+              <RoleChips
+                offered={offered}
+                selected={role}
+                fallback={fallbackRole}
+                mayManage={mayManage}
+                onPick={setChosenRole}
+              />
+            )}
+            <Button
+              kind="primary"
+              label={mode === 'email' ? 'Отправить приглашение' : 'Создать ссылку и поделиться'}
+              disabled={!canSendInvite(mode, email, role) || busy('invite')}
+              onPress={() => {
+                void sendInvite();
+              }}
+            />
+            <Text style={[styles.blockHint, { color: colors.muted }]}>{inviteHint(mode)}</Text>
+          </View>
+        )}
+
+        {openInvites.length > 0 && (
+          <View>
+            <Caption text="Действующие приглашения" />
+            {openInvites.map((invite) => (
+              <ListRow
+                key={invite.id}
+                title={inviteTitle(invite)}
+                subtitle={inviteSubtitle(invite)}
+                right={
+                  <Button
+                    kind="ghost"
+                    label="Отозвать"
+                    onPress={() => {
+                      void runMembersAction(
+                        wsId,
+                        () => api.workspaces.revokeInvite(wsId, invite.id),
+                        notify,
+                        'Приглашение отозвано',
+                      );
+                    }}
+                  />
+                }
+              />
+            ))}
+          </View>
+        )}
+
+        <View>
+          <Caption
+            text={members.data ? `Участники · ${String(members.data.length)}` : 'Участники'}
+          />
+          {members.error && <Empty text={errorText(members.error)} />}
+          {(members.data ?? []).map((member) => (
+            <ListRow
+              key={member.userId}
+              title={memberTitle(member, me.data?.user.id)}
+              subtitle={memberSubtitle(member)}
+              right={
+                member.status === 'blocked' ? (
+                  <StatusBadge text="заблокирован" tone="warn" />
+                ) : undefined
+              }
+              onLongPress={
+                mayManage && !member.isOwner
+                  ? () => {
+                      memberMenu(member);
+                    }
+                  : undefined
+              }
+            />
+          ))}
+          {mayManage && (
+            <Text style={muted}>Долгое нажатие на участника — заблокировать или удалить.</Text>
+          )}
+        </View>
+
+        {(pendingPeople.length > 0 || mayInvite) && (
+          <View>
+            <Caption text="Ожидающие участники" />
+            <Text style={muted}>
+              Им можно назначать задачи до регистрации; приглашение передаст все их задачи.
+            </Text>
+            {pendingPeople.map((person) => (
+              <ListRow
+                key={person.id}
+                title={person.name}
+                subtitle={pendingSubtitle(person)}
+                right={
+                  mayInvite && fallbackRole ? (
+                    <Button
+                      kind="ghost"
+                      label="Пригласить"
+                      accessibilityLabel={`Пригласить ${person.name}`}
+                      disabled={busy(`pending:${person.id}`)}
+                      onPress={() => {
+                        void invitePending(person, fallbackRole.id);
+                      }}
+                    />
+                  ) : undefined
+                }
+                onLongPress={
+                  mayInvite
+                    ? () => {
+                        pendingMenu(person);
+                      }
+                    : undefined
+                }
+              />
+            ))}
+            {mayInvite && (
+              <View style={styles.addRow}>
+                <Input
+                  accessibilityLabel="Имя ожидающего участника"
+                  value={newName}
+                  onChangeText={setNewName}
+                  placeholder="Имя, например «Бабушка»"
+                  maxLength={100}
+                  style={styles.addInput}
+                />
+                <Button
+                  label="Добавить"
+                  disabled={newName.trim() === '' || busy('add')}
+                  onPress={() => {
+                    void addPending();
+                  }}
+                />
+              </View>
+            )}
+          </View>
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function Caption({ text }: { text: string }) {
+  return (
+    <View style={styles.caption}>
+      <Label text={text} />
+    </View>
+  );
+}
+
+interface RoleChipsProps {
+  offered: readonly Role[];
+  selected: Role | null;
+  fallback: Role | null;
+  mayManage: boolean;
+  onPick: (roleId: string) => void;
+}
+
+/** One chip per offered role; without the right to manage members only the default one is open. */
+function RoleChips({ offered, selected, fallback, mayManage, onPick }: RoleChipsProps) {
+  return (
+    <View style={[styles.chips, styles.wrap]}>
+      {offered.map((role) => (
+        <Chip
+          key={role.id}
+          label={role.name}
+          active={role.id === selected?.id}
+          disabled={!mayManage && role.id !== fallback?.id}
+          onPress={() => {
+            onPick(role.id);
+          }}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  block: { paddingHorizontal: 16, gap: 10 },
+  chips: { flexDirection: 'row', gap: 8 },
+  wrap: { flexWrap: 'wrap' },
+  caption: { paddingHorizontal: 16 },
+  blockHint: { fontSize: 13, lineHeight: 18 },
+  hint: { fontSize: 13, lineHeight: 18, paddingHorizontal: 16, paddingVertical: 6 },
+  addRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 10 },
+  addInput: { flex: 1 },
+});
