@@ -1,0 +1,170 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TICKET_TYPE_LABELS, TICKET_TYPES } from '../../core/helpdesk.ts';
+import { PRIORITY_LABELS } from '../../core/tasks.ts';
+import { api } from '../../client/app/api.ts';
+import { Button, Input } from '../../client/app/kit.tsx';
+import { queryClient } from '../../client/app/queryClient.ts';
+import { useColors } from '../../client/app/theme.ts';
+import { Chip, Sheet } from '../planning/sheets.tsx';
+import { useBusy } from './busy.ts';
+import { showFailure } from './failure.ts';
+import { blankTicketForm, createTicketBody, TICKET_LIMITS, ticketFormReady } from './tickets.ts';
+import type { NewTicketForm } from './tickets.ts';
+
+export interface NewTicketSheetProps {
+  wsId: string;
+  /** The space's queues in the list's order. */
+  queues: readonly { id: string; name: string }[];
+  onClose: () => void;
+  onCreated: (ticketId: string) => void;
+}
+
+const PRIORITIES = [0, 1, 2, 3, 4] as const;
+
+/** Files a ticket on the user's own behalf or on behalf of someone who called or wrote. */
+export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSheetProps) {
+  const colors = useColors();
+  const [form, setForm] = useState<NewTicketForm>(() => blankTicketForm(queues[0]?.id ?? ''));
+  const { busy, runOnce } = useBusy();
+  const change = (patch: Partial<NewTicketForm>) => {
+    setForm((current) => ({ ...current, ...patch }));
+  };
+
+  const create = () =>
+    runOnce(async () => {
+      try {
+        const { id } = await api.tickets.create(wsId, createTicketBody(form));
+        await queryClient.invalidateQueries({ queryKey: ['tickets'] });
+        onClose();
+        onCreated(id);
+      } catch (error) {
+        showFailure(error);
+      }
+    });
+
+  return (
+    <Sheet visible title="Новое обращение" onClose={onClose}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {queues.length > 1 && (
+          <View style={styles.chips}>
+            {queues.map((queue) => (
+              <Chip
+                key={queue.id}
+                label={queue.name}
+                active={form.queueId === queue.id}
+                onPress={() => {
+                  change({ queueId: queue.id });
+                }}
+              />
+            ))}
+          </View>
+        )}
+        <View style={styles.chips}>
+          {TICKET_TYPES.map((type) => (
+            <Chip
+              key={type}
+              label={TICKET_TYPE_LABELS[type]}
+              active={form.type === type}
+              onPress={() => {
+                change({ type });
+              }}
+            />
+          ))}
+        </View>
+        <View style={styles.chips}>
+          {PRIORITIES.map((priority) => (
+            <Chip
+              key={priority}
+              label={PRIORITY_LABELS[priority]}
+              active={form.priority === priority}
+              onPress={() => {
+                change({ priority });
+              }}
+            />
+          ))}
+        </View>
+        <Input
+          accessibilityLabel="Тема"
+          placeholder="Тема"
+          value={form.subject}
+          maxLength={TICKET_LIMITS.subject}
+          onChangeText={(subject) => {
+            change({ subject });
+          }}
+        />
+        <Input
+          accessibilityLabel="Что случилось или что нужно"
+          placeholder="Что случилось или что нужно"
+          value={form.text}
+          multiline
+          maxLength={TICKET_LIMITS.text}
+          style={styles.tall}
+          onChangeText={(text) => {
+            change({ text });
+          }}
+        />
+        <View style={styles.chips}>
+          <Chip
+            label="От имени заявителя (звонок, письмо) — ответы уйдут ему"
+            active={form.onBehalf}
+            onPress={() => {
+              change({ onBehalf: !form.onBehalf });
+            }}
+          />
+        </View>
+        {form.onBehalf && (
+          <>
+            <Input
+              accessibilityLabel="Имя заявителя"
+              placeholder="Имя заявителя"
+              value={form.requesterName}
+              maxLength={TICKET_LIMITS.requester}
+              onChangeText={(requesterName) => {
+                change({ requesterName });
+              }}
+            />
+            <Input
+              accessibilityLabel="E-mail заявителя"
+              placeholder="E-mail заявителя"
+              value={form.requesterEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              maxLength={254}
+              onChangeText={(requesterEmail) => {
+                change({ requesterEmail });
+              }}
+            />
+          </>
+        )}
+        <Input
+          accessibilityLabel="Клиент (организация) — для отчётов"
+          placeholder="Клиент (организация) — для отчётов"
+          value={form.client}
+          maxLength={TICKET_LIMITS.client}
+          onChangeText={(client) => {
+            change({ client });
+          }}
+        />
+        <Button
+          kind="primary"
+          label="Создать"
+          disabled={busy || !ticketFormReady(form)}
+          onPress={() => {
+            void create();
+          }}
+        />
+        <Text style={[styles.note, { color: colors.muted }]}>
+          Заявитель получит письмо с номером обращения.
+        </Text>
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tall: { minHeight: 110, textAlignVertical: 'top' },
+  note: { fontSize: 13 },
+});
