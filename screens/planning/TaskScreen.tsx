@@ -32,6 +32,9 @@ import {
 } from './taskEditor.ts';
 import type { TaskAccess } from './taskEditor.ts';
 import { TimerBar } from './TimerBar.tsx';
+import { RepeatRow } from './RepeatSheets.tsx';
+import { TaskComments } from './TaskComments.tsx';
+import { AssignmentBox, ListChip, PeopleBlocks, RemindersBlock } from './TaskServerBlocks.tsx';
 
 const PENDING_FRESH_MS = 300_000;
 const DONE_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
@@ -255,7 +258,7 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-      {/* The assignment request box of the server actions comes first, above the title. */}
+      <AssignmentBox task={task} notify={notify} />
       <TitleBlock context={context} text={title} onChange={setTitle} onCommit={commitTitle} />
       <PinRow context={context} />
       <DueBlock
@@ -265,19 +268,17 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
         onCommitTime={commitTime}
         open={setSheet}
       />
-      {/* The repeat caption and row stand here, between the due row and the priority. */}
+      <RepeatRow
+        task={task}
+        mayEdit={access.mayEdit}
+        weekStart={weekStart}
+        todayDate={today(me)}
+        save={save}
+      />
       <Label text="Приоритет" />
       <PriorityRow context={context} />
       <Label text="Список" />
-      <View style={styles.wrap}>
-        {/* The list sheet that moves a task comes with the server actions; until then the
-            chip only names the list. */}
-        <Chip
-          label={project ? `▦ ${project.name}` : '📥 Входящие'}
-          active={project !== undefined}
-          disabled={!access.mayEdit || task.parentId !== null}
-        />
-      </View>
+      <ListChip task={task} project={project} mayEdit={access.mayEdit} notify={notify} />
       {shared && (
         <AssigneeBlock
           context={context}
@@ -289,7 +290,7 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
           onClose={close}
         />
       )}
-      {/* The participants and watchers blocks follow the assignee in a shared workspace. */}
+      {shared && <PeopleBlocks task={task} mayEdit={access.mayEdit} notify={notify} />}
       <DescriptionBlock
         context={context}
         text={description.shown}
@@ -302,7 +303,7 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
       <TagsRow context={context} />
       {!access.checklistMasked && <ChecklistBlock context={context} />}
       {task.parentId === null && <SubtasksBlock context={context} openTask={openTask} />}
-      {/* The "Напоминания" caption and the reminders block stand here. */}
+      <RemindersBlock task={task} mayEdit={access.mayEdit} notify={notify} />
       {timeModule && task.status !== 'done' && (
         <TimerBar
           notify={notify}
@@ -311,7 +312,12 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
           title={task.title}
         />
       )}
-      {/* The discussion stands here, above the actions. */}
+      <TaskComments
+        taskId={task.id}
+        workspaceId={task.workspaceId}
+        shared={shared}
+        mayComment={access.mayComment}
+      />
       <ActionRow
         context={context}
         title={typedTitle(title, '') ?? task.title}

@@ -1,0 +1,251 @@
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TaskComment } from '../../core/planning.ts';
+import { api } from '../../client/app/api.ts';
+import { errorText, isNetworkError } from '../../client/app/errors.ts';
+import { Button, Input } from '../../client/app/kit.tsx';
+import { queryClient } from '../../client/app/queryClient.ts';
+import { useColors } from '../../client/app/theme.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import type { AlertButton } from '../../client/platform/alert.ts';
+import { commentPreview, insertMention, mentionSuggestions, sentMentions } from './comments.ts';
+import { memberName, useMembers } from './members.ts';
+import { formatDateTime } from './pickerDates.ts';
+import { Chip, Label } from './sheets.tsx';
+
+export interface TaskCommentsProps {
+  taskId: string;
+  workspaceId: string;
+  shared: boolean;
+  mayComment: boolean;
+}
+
+const COMPOSER_MIN_HEIGHT = 72;
+
+export function commentsKey(taskId: string): string[] {
+  return ['comments', taskId];
+}
+
+/** The task's discussion (its notes in a personal space); on the server only, never queued. */
+export function TaskComments({ taskId, workspaceId, shared, mayComment }: TaskCommentsProps) {
+  const colors = useColors();
+  const comments = useQuery({
+    queryKey: commentsKey(taskId),
+    queryFn: () => api.comments.list(taskId),
+    retry: false,
+  });
+  const list = comments.data ?? [];
+  const [editing, setEditing] = useState<string | null>(null);
+  const latestEditing = useRef(editing);
+  latestEditing.current = editing;
+  const [text, setText] = useState('');
+
+  const startEditing = (comment: TaskComment): void => {
+    setEditing(comment.id);
+    setText(comment.body);
+  };
+  const remove = (comment: TaskComment): void => {
+    api.comments.remove(comment.id).then(
+      () => {
+        // "Сохранить" must never go out for a comment that is gone.
+        if (latestEditing.current === comment.id) {
+          setEditing(null);
+          setText('');
+        }
+        void queryClient.invalidateQueries({ queryKey: commentsKey(taskId) });
+      },
+      (error: unknown) => {
+        showAlert('Не получилось', errorText(error));
+      },
+    );
+  };
+
+  const caption = shared ? 'Обсуждение' : 'Заметки к задаче';
+  return (
+    <View>
+      <Label text={list.length > 0 ? `${caption} · ${list.length}` : caption} />
+      {comments.isError && (
+        <Text style={[styles.muted, { color: colors.muted }]}>
+          Комментарии загрузятся, когда появится сеть.
+        </Text>
+      )}
+      {list.map((comment) => (
+        <CommentCard key={comment.id} comment={comment} onEdit={startEditing} onRemove={remove} />
+      ))}
+      {list.length > 0 && (
+        <Text style={[styles.muted, { color: colors.muted }]}>
+          Долгое нажатие на свой комментарий — изменить или удалить.
+        </Text>
+      )}
+      {mayComment && (
+        <Composer
+          taskId={taskId}
+          workspaceId={workspaceId}
+          shared={shared}
+          text={text}
+          setText={setText}
+          editing={editing}
+          endEditing={() => {
+            setEditing(null);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function CommentCard({
+  comment,
+  onEdit,
+  onRemove,
+}: {
+  comment: TaskComment;
+  onEdit: (comment: TaskComment) => void;
+  onRemove: (comment: TaskComment) => void;
+}) {
+  const colors = useColors();
+  const askWhatToDo = (): void => {
+    const buttons: AlertButton[] = [{ text: 'Отмена', style: 'cancel' }];
+    if (comment.canEdit)
+      buttons.push({
+        text: 'Изменить',
+        onPress: () => {
+          onEdit(comment);
+        },
+      });
+    if (comment.canDelete)
+      buttons.push({
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          onRemove(comment);
+        },
+      });
+    if (buttons.length > 1) showAlert('Комментарий', commentPreview(comment.body), buttons);
+  };
+  return (
+    <Pressable
+      accessibilityLabel={`Комментарий: ${comment.authorName}`}
+      onLongPress={askWhatToDo}
+      style={[styles.card, { borderColor: colors.border, backgroundColor: colors.surface }]}
+    >
+      <Text style={[styles.meta, { color: colors.muted }]}>
+        <Text style={styles.author}>{comment.authorName}</Text>
+        {` · ${formatDateTime(comment.createdAt)}${comment.editedAt !== null ? ' · изменён' : ''}`}
+      </Text>
+      <Text style={[styles.body, { color: colors.text }]}>{comment.body}</Text>
+    </Pressable>
+  );
+}
+
+interface ComposerProps {
+  taskId: string;
+  workspaceId: string;
+  shared: boolean;
+  text: string;
+  setText: (text: string) => void;
+  editing: string | null;
+  endEditing: () => void;
+}
+
+function Composer({
+  taskId,
+  workspaceId,
+  shared,
+  text,
+  setText,
+  editing,
+  endEditing,
+}: ComposerProps) {
+  const members = useMembers(workspaceId, shared).data ?? [];
+  const [picks, setPicks] = useState<ReadonlyMap<string, string>>(new Map());
+  const [sending, setSending] = useState(false);
+  // The state lags a render behind a quick second tap; the ref does not.
+  const running = useRef(false);
+  const suggestions = shared ? mentionSuggestions(text, members) : [];
+
+  const send = async (): Promise<void> => {
+    const body = text.trim();
+    if (body === '' || running.current) return;
+    running.current = true;
+    setSending(true);
+    try {
+      if (editing !== null) await api.comments.edit(editing, body);
+      else await api.comments.add(taskId, { body, mentions: sentMentions(body, picks) });
+      setText('');
+      setPicks(new Map());
+      endEditing();
+      void queryClient.invalidateQueries({ queryKey: commentsKey(taskId) });
+    } catch (error) {
+      showAlert(
+        'Не отправлено',
+        isNetworkError(error) ? 'Нужна связь с сервером' : errorText(error),
+      );
+    } finally {
+      running.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <View>
+      <Input
+        accessibilityLabel="Комментарий"
+        multiline
+        placeholder={shared ? 'Комментарий… «@» — упомянуть участника' : 'Заметка к задаче…'}
+        value={text}
+        onChangeText={setText}
+        style={styles.composer}
+      />
+      {suggestions.length > 0 && (
+        <View style={styles.wrap}>
+          {suggestions.map((member) => (
+            <Chip
+              key={member.userId}
+              label={`@${memberName(member)}`}
+              active={false}
+              onPress={() => {
+                const name = memberName(member);
+                setText(insertMention(text, name));
+                setPicks(new Map(picks).set(member.userId, name));
+              }}
+            />
+          ))}
+        </View>
+      )}
+      <View style={styles.actions}>
+        <Button
+          kind="primary"
+          label={sending ? '…' : editing !== null ? 'Сохранить' : 'Отправить'}
+          accessibilityLabel={sending ? 'Отправляется' : undefined}
+          disabled={text.trim() === '' || sending}
+          onPress={() => {
+            void send();
+          }}
+        />
+        {editing !== null && (
+          <Button
+            kind="ghost"
+            label="Отмена"
+            onPress={() => {
+              endEditing();
+              setText('');
+            }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { fontSize: 14, marginBottom: 8 },
+  card: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8 },
+  meta: { fontSize: 12, marginBottom: 4 },
+  author: { fontWeight: '700' },
+  body: { fontSize: 15 },
+  composer: { minHeight: COMPOSER_MIN_HEIGHT, textAlignVertical: 'top' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 8 },
+});
