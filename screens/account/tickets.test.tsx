@@ -481,7 +481,9 @@ describe('ticket', () => {
   });
 
   it('shows a refused amount in the failure alert and keeps the fields', async () => {
-    tickets.logTime.mockRejectedValue(new ApiError(400, 'Не больше 1440 минут (24 часа) за день'));
+    tickets.logTime.mockRejectedValue(
+      new ApiError(400, 'Не больше 1440 минут (24 часа) за день', null),
+    );
     showTicket();
     await screen.findByText('Время · не списано');
     type('Сколько времени', '1500');
