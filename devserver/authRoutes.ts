@@ -1,7 +1,9 @@
 import {
+  maskPhone,
   OtpTarget,
   OtpVerifyRequest,
   PasswordLoginRequest,
+  SecondFactor,
   TwoFactorVerifyRequest,
 } from '../core/auth.ts';
 import type { AuthResult } from '../core/auth.ts';
@@ -10,7 +12,13 @@ import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import { hashSecret, newCode, newToken, verifyPassword } from './secrets.ts';
 import type { ServerContext } from './server.ts';
-import { consumeCode, linkedAccount } from './signInStore.ts';
+import {
+  consumeCode,
+  consumeSmsCode,
+  linkedAccount,
+  newSmsCode,
+  smsFactorPhone,
+} from './signInStore.ts';
 
 const CODE_TTL_SEC = 600;
 const CODE_RESEND_SEC = 60;
@@ -50,19 +58,87 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
     return owner === null ? undefined : userById.get(owner);
   }
 
-  /** Signs the user in, or asks for the second factor first when the account has one. */
+  /** The second factors the account asks for at sign-in, in the order they are asked. */
+  function factorsOf(user: UserRow): SecondFactor[] {
+    const factors: SecondFactor[] = [];
+    if (user.totp_secret !== null) factors.push('totp');
+    if (smsFactorPhone(db, user.id, ctx.now()) !== null) factors.push('sms');
+    return factors;
+  }
+
+  /** Sends the SMS code of a sign-in step; answers the masked number it went to. */
+  function sendSignInSms(userId: string): string | undefined {
+    const phone = smsFactorPhone(db, userId, ctx.now());
+    if (phone === null) return undefined;
+    ctx.onSignInCode(phone, newSmsCode(db, userId, ctx.now()));
+    return maskPhone(phone);
+  }
+
+  /** A pending sign-in that waits for these factors, the first one asked now. */
+  function challengeFor(userId: string, methods: SecondFactor[]): AuthResult {
+    const challenge = newToken();
+    const hash = hashSecret(challenge);
+    db.prepare('insert into challenges (hash, user_id, expires_at) values (?, ?, ?)').run(
+      hash,
+      userId,
+      ctx.now() + CHALLENGE_TTL_MS,
+    );
+    db.prepare('insert into challenge_methods (hash, methods) values (?, ?)').run(
+      hash,
+      JSON.stringify(methods),
+    );
+    const phoneHint = methods[0] === 'sms' ? sendSignInSms(userId) : undefined;
+    return {
+      status: '2fa_required',
+      challenge,
+      methods,
+      ...(phoneHint === undefined ? {} : { phoneHint }),
+    };
+  }
+
+  /** Signs the user in, or asks for the second factors first when the account has some. */
   function signIn(user: UserRow, userAgent: string | undefined): AuthResult {
-    if (user.totp_secret !== null) {
-      const challenge = newToken();
-      db.prepare('insert into challenges (hash, user_id, expires_at) values (?, ?, ?)').run(
-        hashSecret(challenge),
-        user.id,
-        ctx.now() + CHALLENGE_TTL_MS,
-      );
-      return { status: '2fa_required', challenge, methods: ['totp'] };
-    }
-    const tokens = ctx.sessions.open(user.id, userAgent);
+    const factors = factorsOf(user);
+    if (factors.length > 0) return challengeFor(user.id, factors);
+    return openSession(user.id, userAgent);
+  }
+
+  function openSession(userId: string, userAgent: string | undefined): AuthResult {
+    const tokens = ctx.sessions.open(userId, userAgent);
     return { status: 'ok', accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+  }
+
+  interface PendingSignIn {
+    user: UserRow;
+    hash: string;
+    methods: SecondFactor[];
+  }
+
+  /** The sign-in a challenge stands for, while it is in force and has guesses left. */
+  function pendingSignIn(hash: string): PendingSignIn | null {
+    const row = db
+      .prepare<[string], { user_id: string; expires_at: number; attempts: number }>(
+        'select user_id, expires_at, attempts from challenges where hash = ?',
+      )
+      .get(hash);
+    const fresh = row !== undefined && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS;
+    const user = fresh ? userById.get(row.user_id) : undefined;
+    if (!user) return null;
+    const stored = db
+      .prepare<[string], { methods: string }>(
+        'select methods from challenge_methods where hash = ?',
+      )
+      .get(hash);
+    // A challenge made before factors were recorded with it waits for the app's code alone.
+    const methods = stored
+      ? SecondFactor.array().parse(JSON.parse(stored.methods))
+      : ['totp' as const];
+    return { user, hash, methods };
+  }
+
+  async function factorPassed(user: UserRow, method: SecondFactor, code: string): Promise<boolean> {
+    if (method === 'sms') return consumeSmsCode(db, user.id, code, ctx.now());
+    return user.totp_secret !== null && verifyTotp(user.totp_secret, code, ctx.now());
   }
 
   router.add('POST', '/auth/login', ({ body, headers }) => {
@@ -77,21 +153,32 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
   router.add('POST', '/auth/2fa/verify', async ({ body, headers }) => {
     const request = validate(TwoFactorVerifyRequest, body);
     const hash = hashSecret(request.challenge);
-    const row = db
-      .prepare<[string], { user_id: string; expires_at: number; attempts: number }>(
-        'select user_id, expires_at, attempts from challenges where hash = ?',
-      )
-      .get(hash);
-    const fresh = row !== undefined && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS;
-    const user = fresh ? userById.get(row.user_id) : undefined;
-    if (!user?.totp_secret || !(await verifyTotp(user.totp_secret, request.code, ctx.now()))) {
+    const live = pendingSignIn(hash);
+    const method = request.method ?? live?.methods[0];
+    const passed =
+      live !== null &&
+      method !== undefined &&
+      live.methods.includes(method) &&
+      (await factorPassed(live.user, method, request.code));
+    if (!passed) {
       // A challenge takes a few wrong codes at most, so six digits can't be guessed through it.
-      if (row) db.prepare('update challenges set attempts = attempts + 1 where hash = ?').run(hash);
+      db.prepare('update challenges set attempts = attempts + 1 where hash = ?').run(hash);
       throw new HttpError(401, WRONG_CODE, 'invalid_code');
     }
-    db.prepare('delete from challenges where hash = ?').run(hash);
-    const tokens = ctx.sessions.open(user.id, headers['user-agent']);
-    return { status: 'ok', accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+    db.prepare('delete from challenges where hash = ?').run(live.hash);
+    db.prepare('delete from challenge_methods where hash = ?').run(live.hash);
+    const left = live.methods.filter((item) => item !== method);
+    if (left.length > 0) return challengeFor(live.user.id, left);
+    return openSession(live.user.id, headers['user-agent']);
+  });
+
+  router.add('POST', '/auth/2fa/sms', ({ body }) => {
+    const challenge = (body as { challenge?: unknown } | null)?.challenge;
+    const live = typeof challenge === 'string' ? pendingSignIn(hashSecret(challenge)) : null;
+    const phoneHint = live?.methods.includes('sms') ? sendSignInSms(live.user.id) : undefined;
+    if (phoneHint === undefined)
+      throw new HttpError(401, 'Вход не начат или уже истёк', 'invalid_challenge');
+    return { phoneHint };
   });
 
   router.add('POST', '/auth/otp/send', ({ body }) => {

@@ -182,6 +182,40 @@ describe('sign-in methods and SMS confirmation', () => {
     expect((await api.me.get()).user.smsTwoFactor).toBe(true);
   });
 
+  it('asks at sign-in for every factor that is on, the app first, the SMS sent as its step comes', async () => {
+    const api = await signedIn();
+    const setup = await api.me.setupTwoFactor();
+    await api.me.enableTwoFactor(await totpAt(setup.secret, Date.now()));
+    await api.me.sendSmsTwoFactorCode();
+    await api.me.enableSmsTwoFactor(codes.at(-1)!.code);
+    const sent = codes.length;
+
+    const fresh = client();
+    const first = await fresh.auth.login({ login: EMAIL, password: PASSWORD });
+    expect(first).toMatchObject({ status: '2fa_required', methods: ['totp', 'sms'] });
+    expect(codes).toHaveLength(sent);
+    if (first.status !== '2fa_required') return;
+    const second = await fresh.auth.verifyTwoFactor(
+      first.challenge,
+      await totpAt(setup.secret, Date.now()),
+      'totp',
+    );
+    expect(second).toMatchObject({
+      status: '2fa_required',
+      methods: ['sms'],
+      phoneHint: '+7 *** ***-11-22',
+    });
+    if (second.status !== '2fa_required') return;
+    await refused(
+      fresh.auth.verifyTwoFactor(first.challenge, codes.at(-1)!.code, 'sms'),
+    ).toMatchObject({ status: 401 });
+    expect(await fresh.auth.resendTwoFactorSms(second.challenge)).toEqual({
+      phoneHint: '+7 *** ***-11-22',
+    });
+    const done = await fresh.auth.verifyTwoFactor(second.challenge, codes.at(-1)!.code, 'sms');
+    expect(done.status).toBe('ok');
+  });
+
   it('links an address by its code, signs in by it, and never unlinks the last method', async () => {
     const api = await signedIn();
     await api.auth.sendOtp({ channel: 'email', destination: 'Anna.Work@Example.com' });

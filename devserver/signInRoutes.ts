@@ -1,29 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import QRCode from 'qrcode';
-import { OtpCode, OtpVerifyRequest } from '../core/auth.ts';
+import { maskPhone, OtpCode, OtpVerifyRequest } from '../core/auth.ts';
 import { generateTotpSecret, totpUri, verifyTotp } from '../core/otp.ts';
 import { z } from 'zod';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
-import { hashSecret, newCode } from './secrets.ts';
 import type { ServerContext } from './server.ts';
 import {
   consumeCode,
+  consumeSmsCode,
   ensureAccountExtras,
   ensureSchema,
   identitiesOf,
   linkedAccount,
+  newSmsCode,
 } from './signInStore.ts';
 
-const SMS_CODE_TTL_MS = 10 * 60_000;
-const CODE_ATTEMPTS = 5;
 const WRONG_CODE = 'Неверный или просроченный код';
 const CodeBody = z.object({ code: OtpCode });
-
-/** "+7 *** ***-45-67": enough to recognise one's phone, not enough to learn it. */
-export function phoneHint(phone: string): string {
-  return `+7 *** ***-${phone.slice(-4, -2)}-${phone.slice(-2)}`;
-}
 
 /** The second factors, the sign-in identities and their linking by a one-time code. */
 export function addSignInRoutes(router: Router, ctx: ServerContext): void {
@@ -103,27 +97,9 @@ export function addSignInRoutes(router: Router, ctx: ServerContext): void {
   router.add('POST', '/me/2fa/sms/send', ({ headers }) => {
     const { userId } = ctx.caller(headers);
     const phone = phoneOf(userId);
-    const code = newCode();
-    db.prepare(
-      'insert or replace into sms_codes (user_id, code_hash, expires_at, attempts) values (?, ?, ?, 0)',
-    ).run(userId, hashSecret(code), ctx.now() + SMS_CODE_TTL_MS);
-    ctx.onSignInCode(phone, code);
-    return { phoneHint: phoneHint(phone) };
+    ctx.onSignInCode(phone, newSmsCode(db, userId, ctx.now()));
+    return { phoneHint: maskPhone(phone) };
   });
-
-  function takeSmsCode(userId: string, code: string): void {
-    const row = db
-      .prepare<[string], { code_hash: string; expires_at: number; attempts: number }>(
-        'select code_hash, expires_at, attempts from sms_codes where user_id = ?',
-      )
-      .get(userId);
-    const fresh = row !== undefined && row.expires_at > ctx.now() && row.attempts < CODE_ATTEMPTS;
-    if (!fresh || row.code_hash !== hashSecret(code)) {
-      db.prepare('update sms_codes set attempts = attempts + 1 where user_id = ?').run(userId);
-      throw new HttpError(400, WRONG_CODE, 'invalid_code');
-    }
-    db.prepare('delete from sms_codes where user_id = ?').run(userId);
-  }
 
   for (const [route, on] of [
     ['/me/2fa/sms/enable', 1],
@@ -133,7 +109,8 @@ export function addSignInRoutes(router: Router, ctx: ServerContext): void {
       const { userId } = ctx.caller(headers);
       const { code } = validate(CodeBody, body);
       extras(userId);
-      takeSmsCode(userId, code);
+      if (!consumeSmsCode(db, userId, code, ctx.now()))
+        throw new HttpError(400, WRONG_CODE, 'invalid_code');
       db.prepare('update account_extras set sms_two_factor = ? where user_id = ?').run(on, userId);
       return undefined;
     });

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Identity } from '../core/profile.ts';
 import type { Db } from './db.ts';
-import { hashSecret } from './secrets.ts';
+import { hashSecret, newCode } from './secrets.ts';
 
 // The sign-in records that the sign-in, account and security routes share.
 
 const CODE_ATTEMPTS = 5;
+const SMS_CODE_TTL_MS = 10 * 60_000;
 
 /** The account's fields beyond the users table, its sign-in identities and its SMS codes. */
 export const SIGN_IN_SCHEMA = `
@@ -30,6 +31,10 @@ create table if not exists sms_codes (
   code_hash text not null,
   expires_at integer not null,
   attempts integer not null default 0
+);
+create table if not exists challenge_methods (
+  hash text primary key,
+  methods text not null
 );
 `;
 
@@ -125,5 +130,46 @@ export function consumeCode(db: Db, destination: string, code: string, now: numb
     return false;
   }
   db.prepare('delete from codes where destination = ?').run(destination);
+  return true;
+}
+
+/** The phone SMS codes go to when the account's SMS confirmation is on, else null. */
+export function smsFactorPhone(db: Db, userId: string, now: number): string | null {
+  ensureAccountExtras(db, userId, now);
+  const on = db
+    .prepare<[string], { sms_two_factor: number }>(
+      'select sms_two_factor from account_extras where user_id = ?',
+    )
+    .get(userId);
+  if (on?.sms_two_factor !== 1) return null;
+  return (
+    identitiesOf(db, userId, now).find((item) => item.provider === 'phone')?.displayName ?? null
+  );
+}
+
+/** A new SMS code for the account, replacing any earlier one; answers the code to send. */
+export function newSmsCode(db: Db, userId: string, now: number): string {
+  ensureSchema(db);
+  const code = newCode();
+  db.prepare(
+    'insert or replace into sms_codes (user_id, code_hash, expires_at, attempts) values (?, ?, ?, 0)',
+  ).run(userId, hashSecret(code), now + SMS_CODE_TTL_MS);
+  return code;
+}
+
+/** Takes the account's SMS code: true once for the right one while it is in force. */
+export function consumeSmsCode(db: Db, userId: string, code: string, now: number): boolean {
+  ensureSchema(db);
+  const row = db
+    .prepare<[string], { code_hash: string; expires_at: number; attempts: number }>(
+      'select code_hash, expires_at, attempts from sms_codes where user_id = ?',
+    )
+    .get(userId);
+  const fresh = row !== undefined && row.expires_at > now && row.attempts < CODE_ATTEMPTS;
+  if (!fresh || row.code_hash !== hashSecret(code)) {
+    db.prepare('update sms_codes set attempts = attempts + 1 where user_id = ?').run(userId);
+    return false;
+  }
+  db.prepare('delete from sms_codes where user_id = ?').run(userId);
   return true;
 }
