@@ -1,0 +1,260 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SPRINT_STATUS_LABELS } from '../../core/sprints.ts';
+import type { SprintDetails } from '../../core/sprints.ts';
+import { api } from '../../client/app/api.ts';
+import { engine } from '../../client/app/engine.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
+import { queryClient } from '../../client/app/queryClient.ts';
+import { TaskRow } from '../../client/app/TaskRow.tsx';
+import { useColors } from '../../client/app/theme.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import { Back } from '../planning/actions.tsx';
+import { longDate } from '../planning/pickerDates.ts';
+import { OptionsSheet } from '../planning/sheets.tsx';
+import { showFailure } from './failure.ts';
+import {
+  burndownText,
+  closeOptions,
+  donePercent,
+  pickableTasks,
+  progressText,
+  sprintBacklog,
+  sprintButtons,
+} from './sprints.ts';
+import { StatusBadge, useWorkspaceAccess } from './teamKit.tsx';
+import { SPRINT_STATUS_TONES } from './teamLabels.ts';
+
+export interface SprintScreenProps {
+  wsId: string;
+  sprintId: string;
+  onBack: () => void;
+  openTask: (taskId: string) => void;
+  notify: (text: string) => void;
+}
+
+type OpenSheet = 'picker' | 'close' | null;
+
+/** One sprint with its progress and tasks; its managers start, fill, close and delete it. */
+export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: SprintScreenProps) {
+  const colors = useColors();
+  const access = useWorkspaceAccess(wsId);
+  const manager = access.can('projects.manage');
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+
+  const sprint = useQuery({
+    queryKey: ['sprints', wsId, sprintId],
+    queryFn: () => api.sprints.get(wsId, sprintId),
+  });
+  const sprints = useQuery({
+    queryKey: ['sprints', wsId],
+    queryFn: () => api.sprints.list(wsId),
+    enabled: manager,
+    retry: false,
+  });
+  const backlog = useQuery({
+    queryKey: ['local', 'sprint-backlog', wsId],
+    queryFn: async () => sprintBacklog(await engine.tasks(), wsId),
+    enabled: manager,
+  });
+
+  /** Awaits the step, refreshes the space's sprints, then tells; a failure is told instead. */
+  const act = async (step: () => Promise<string | undefined>): Promise<void> => {
+    try {
+      const notice = await step();
+      await queryClient.invalidateQueries({ queryKey: ['sprints', wsId] });
+      if (notice !== undefined) notify(notice);
+    } catch (error) {
+      showFailure(error);
+    }
+  };
+
+  const shown = sprint.data;
+  const back = <Back onBack={onBack} />;
+  if (!shown) {
+    return (
+      <Screen title="Спринт" right={back}>
+        {sprint.error ? <Empty text={errorText(sprint.error)} /> : <Loading />}
+      </Screen>
+    );
+  }
+
+  const buttons = sprintButtons(shown.status);
+  const askRemove = () => {
+    showAlert('Удалить спринт?', 'Задачи останутся, только без спринта.', [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Удалить',
+        style: 'destructive',
+        onPress: () => {
+          void act(async () => {
+            await api.sprints.remove(wsId, sprintId);
+            return undefined;
+          }).then(onBack);
+        },
+      },
+    ]);
+  };
+  const askTakeOut = (task: SprintDetails['tasks'][number]) => {
+    showAlert('Убрать из спринта?', task.title, [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Убрать',
+        style: 'destructive',
+        onPress: () => {
+          void act(async () => {
+            await api.sprints.removeTask(wsId, sprintId, task.id);
+            return undefined;
+          });
+        },
+      },
+    ]);
+  };
+  const close = () => {
+    setSheet(null);
+  };
+  const burndown = burndownText(shown.burndown);
+
+  return (
+    <Screen title={shown.name} right={back}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.block}>
+          <View style={styles.badgeRow}>
+            <StatusBadge
+              text={SPRINT_STATUS_LABELS[shown.status]}
+              tone={SPRINT_STATUS_TONES[shown.status]}
+            />
+            <Text style={[styles.muted, { color: colors.muted }]}>
+              {`${longDate(shown.startDate)} – ${longDate(shown.endDate)}`}
+            </Text>
+          </View>
+          {shown.goal !== '' && (
+            <Text style={[styles.text, { color: colors.text }]}>{`🎯 ${shown.goal}`}</Text>
+          )}
+          <Text style={[styles.text, { color: colors.text }]}>{progressText(shown)}</Text>
+          <View
+            accessibilityRole="progressbar"
+            accessibilityLabel={`Выполнено ${donePercent(shown)}%`}
+            style={[styles.track, { backgroundColor: colors.border }]}
+          >
+            <View
+              style={[styles.fill, { width: `${donePercent(shown)}%`, backgroundColor: colors.ok }]}
+            />
+          </View>
+          {burndown !== null && (
+            <Text style={[styles.muted, { color: colors.muted }]}>{burndown}</Text>
+          )}
+          {manager && (
+            <View style={styles.buttons}>
+              {buttons.start && (
+                <Button
+                  kind="primary"
+                  label="Начать спринт"
+                  onPress={() => {
+                    void act(async () => {
+                      await api.sprints.update(wsId, sprintId, { status: 'active' });
+                      return 'Спринт начат';
+                    });
+                  }}
+                />
+              )}
+              {buttons.add && (
+                <Button
+                  label="+ Задачи"
+                  onPress={() => {
+                    setSheet('picker');
+                  }}
+                />
+              )}
+              {buttons.close && (
+                <Button
+                  label="Завершить"
+                  onPress={() => {
+                    setSheet('close');
+                  }}
+                />
+              )}
+              {buttons.remove && <Button kind="danger" label="Удалить" onPress={askRemove} />}
+            </View>
+          )}
+        </View>
+        {shown.tasks.length === 0 ? (
+          <Empty text="В спринте пока нет задач." />
+        ) : (
+          <View style={styles.tasks}>
+            {shown.tasks.map((task) => (
+              <TaskRow
+                key={task.id}
+                task={{ ...task, checklistDone: 0, checklistTotal: 0 }}
+                onOpen={openTask}
+                notify={notify}
+                {...(manager
+                  ? {
+                      onLongPress: () => {
+                        askTakeOut(task);
+                      },
+                    }
+                  : {})}
+              />
+            ))}
+          </View>
+        )}
+        {manager && shown.tasks.length > 0 && (
+          <Text style={[styles.hint, { color: colors.muted }]}>
+            Долгое нажатие на задачу — убрать из спринта.
+          </Text>
+        )}
+      </ScrollView>
+      <OptionsSheet<string>
+        visible={sheet === 'picker'}
+        title="Добавить в спринт"
+        options={pickableTasks(backlog.data, shown.tasks).map((task) => ({
+          value: task.id,
+          label: task.title,
+          ...(task.dueDate === null ? {} : { hint: longDate(task.dueDate) }),
+        }))}
+        onPick={(taskId) => {
+          close();
+          void act(async () => {
+            await api.sprints.addTasks(wsId, sprintId, [taskId]);
+            return 'Задача в спринте';
+          });
+        }}
+        onClose={close}
+      />
+      <OptionsSheet<string | null>
+        visible={sheet === 'close'}
+        title="Незавершённые задачи"
+        options={closeOptions(sprints.data, sprintId)}
+        onPick={(moveTo) => {
+          close();
+          void (async () => {
+            try {
+              const { moved } = await api.sprints.close(wsId, sprintId, moveTo);
+              notify(`Спринт завершён, перенесено задач: ${moved}`);
+              await queryClient.invalidateQueries({ queryKey: ['sprints', wsId] });
+            } catch (error) {
+              showFailure(error);
+            }
+          })();
+        }}
+        onClose={close}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  block: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  muted: { fontSize: 13, flexShrink: 1 },
+  text: { fontSize: 15 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  fill: { height: 6, borderRadius: 3 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 4 },
+  tasks: { marginTop: 12 },
+  hint: { fontSize: 12, paddingHorizontal: 16, paddingTop: 8 },
+});
