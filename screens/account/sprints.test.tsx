@@ -102,8 +102,9 @@ function space(manager: boolean): WorkspaceDetails {
 }
 
 beforeEach(() => {
-  for (const operation of Object.values(sprints))
-    operation.mockReset().mockResolvedValue(undefined);
+  for (const operation of Object.values(sprints)) operation.mockReset();
+  for (const operation of [sprints.update, sprints.addTasks, sprints.removeTask, sprints.remove])
+    operation.mockResolvedValue(undefined);
   sprints.list.mockResolvedValue([]);
   sprints.get.mockResolvedValue(details());
   workspace.mockReset().mockResolvedValue(space(true));
