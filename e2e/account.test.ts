@@ -46,7 +46,7 @@ describe('the account screens in the browser', () => {
         });
         addNotification(server.data, anna.userId, {
           title: 'Вам поручили задачу',
-          body: TASK,
+          body: 'Борис: до обеда, пожалуйста',
           taskId,
           workspaceId: anna.personalWorkspaceId,
         });
@@ -59,8 +59,8 @@ describe('the account screens in the browser', () => {
 
     await phone.getByRole('button', { name: 'Уведомления: 1 новых' }).click();
     await phone.getByText('Вам поручили задачу').click();
-    await phone.getByRole('heading', { name: 'Задача' }).waitFor();
-    await phone.getByText(TASK).first().waitFor();
+    await phone.getByRole('heading', { name: 'Уведомления' }).waitFor({ state: 'detached' });
+    await phone.getByText(TASK, { exact: true }).waitFor();
     await page.keyboard.press('Escape');
     await phone.getByRole('heading', { name: 'Уведомления' }).waitFor();
     await page.keyboard.press('Escape');
