@@ -13,7 +13,8 @@ import { testProfile } from './testing/localData.ts';
 
 const PROFILE_COPY = 'dumeka.me';
 const REFRESH = 'dumeka.refresh';
-const PROFILE = testProfile();
+// A purpose is set, so the shell opens on its tabs rather than on onboarding.
+const PROFILE = testProfile({ purpose: 'self' });
 
 let sessionLost: (() => void) | null = null;
 let stop: MockInstance<() => Promise<void>>;
@@ -159,7 +160,7 @@ describe('leaving the shell', () => {
     vi.spyOn(api, 'restoreSession').mockResolvedValue(false);
     vi.spyOn(api.auth, 'login').mockResolvedValue({ status: 'ok', accessToken: 'a' });
     vi.spyOn(api.me, 'get').mockRejectedValue(new TransportError());
-    keyValue.set(PROFILE_COPY, JSON.stringify(testProfile({}, 'Asia/Tokyo')));
+    keyValue.set(PROFILE_COPY, JSON.stringify(testProfile({ purpose: 'self' }, 'Asia/Tokyo')));
     render(<App />);
     fireEvent.change(await loginShown(), { target: { value: 'secret' } });
     fireEvent.change(screen.getByLabelText('Почта или телефон'), { target: { value: 'boris' } });

@@ -14,7 +14,7 @@ import { testProfile } from './testing/localData.ts';
 const TASK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 beforeEach(() => {
-  queryClient.setQueryData(['me'], testProfile());
+  queryClient.setQueryData(['me'], testProfile({ purpose: 'self' }));
 });
 
 afterEach(() => {
@@ -143,5 +143,23 @@ describe('header', () => {
     showShell();
     fireEvent.click(screen.getByRole('button', { name: 'Уведомления' }));
     expect(title()).toBe('Уведомления');
+  });
+});
+
+describe('onboarding in the shell', () => {
+  it('shows onboarding for a profile without a purpose, then the family members screen alone', async () => {
+    queryClient.setQueryData(['me'], testProfile());
+    vi.spyOn(api.me, 'updateSettings').mockResolvedValue(testProfile().settings);
+    vi.spyOn(api.me, 'get').mockResolvedValue(testProfile({ purpose: 'family' }));
+    vi.spyOn(api.workspaces, 'get').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(api.workspaces, 'members').mockResolvedValue([]);
+    vi.spyOn(api.workspaces, 'pending').mockResolvedValue([]);
+    showShell();
+    expect(screen.queryByRole('tab')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Для семьи\./u }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Пригласить близких' }));
+    await screen.findByRole('heading', { name: 'Участники' });
+    expect(press()).toBe(true);
+    expect(title()).toBe('Сегодня');
   });
 });

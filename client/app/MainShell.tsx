@@ -30,6 +30,7 @@ import type { RouteContext, ShellProps } from './shellRoutes.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
 import { useColors } from './theme.ts';
 import { useUnread } from '../../screens/account/notifications.ts';
+import { OnboardingScreen } from '../../screens/account/OnboardingScreen.tsx';
 import { today } from './today.ts';
 
 export interface MainShellProps {
@@ -127,10 +128,28 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
 
   // Background duties (engine start, widgets and reminders, notification taps, the update
   // check) belong to the signed-in user and start here once the profile is known.
-  useShellDuties({ profile: leaving ? undefined : me.data, notify, openTask });
+  const { showOnboarding, finishOnboarding } = useShellDuties({
+    profile: leaving ? undefined : me.data,
+    notify,
+    openTask,
+  });
 
   if (me.data === undefined) {
     return me.isError ? <ProfileLoadError onLogout={onLogout} /> : <Loading />;
+  }
+  if (showOnboarding) {
+    return (
+      <ShellFrame padBottom>
+        <OnboardingScreen
+          me={me.data}
+          onDone={(familyWsId) => {
+            finishOnboarding();
+            // The family's members screen comes first, to invite the family at once.
+            if (familyWsId !== null) change((state) => replaceStack(state, { kind: 'members' }));
+          }}
+        />
+      </ShellFrame>
+    );
   }
 
   const top = nav.stack.at(-1);

@@ -1,0 +1,159 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { MeResponse } from '../../core/index.ts';
+import { PURPOSE_LABELS } from '../../core/settings.ts';
+import type { Purpose } from '../../core/settings.ts';
+import { api } from '../../client/app/api.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { loadMe } from '../../client/app/hooks.ts';
+import { Button } from '../../client/app/kit.tsx';
+import { queryClient } from '../../client/app/queryClient.ts';
+import { useColors } from '../../client/app/theme.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import {
+  FAMILY_NAME,
+  FAMILY_READY_LINE,
+  familySpaceId,
+  ONBOARDING_TIPS,
+  PURPOSES,
+  purposeSettings,
+} from './onboarding.ts';
+import { afterSpacesChanged } from './spaces.ts';
+
+export interface OnboardingScreenProps {
+  me: MeResponse;
+  /** Onboarding is over; with the family space to invite people to, or null. */
+  onDone: (familyWsId: string | null) => void;
+}
+
+type Step = 'ask' | 'tips';
+
+/** The first screen of a new account: what the app is for, then three tips. */
+export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
+  const colors = useColors();
+  const [step, setStep] = useState<Step>('ask');
+  const [purpose, setPurpose] = useState<Purpose | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  // After a failure the server may have done more than its answer told (a family space made
+  // while the answer was lost), so the next try reads the profile again first.
+  const failedBefore = useRef(false);
+
+  const choose = async (chosen: Purpose) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setPurpose(chosen);
+    try {
+      await api.me.updateSettings(purposeSettings(me, chosen));
+      if (chosen === 'family') {
+        const profile = failedBefore.current ? await api.me.get() : me;
+        if (familySpaceId(profile) === null) {
+          await api.workspaces.create({ type: 'family', name: FAMILY_NAME });
+          await afterSpacesChanged();
+        }
+      }
+      setStep('tips');
+    } catch (error) {
+      failedBefore.current = true;
+      showAlert('Не получилось', errorText(error));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const finish = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      // Read again whether or not a screen watches the profile now.
+      await queryClient.fetchQuery({ queryKey: ['me'], queryFn: loadMe, staleTime: 0 });
+    } catch {
+      // the cached profile, as it is, still names the space when it has one
+    }
+    const profile = queryClient.getQueryData<MeResponse>(['me']) ?? me;
+    busyRef.current = false;
+    setBusy(false);
+    onDone(purpose === 'family' ? familySpaceId(profile) : null);
+  };
+
+  const surface = { backgroundColor: colors.bg };
+  if (step === 'tips') {
+    return (
+      <ScrollView style={surface} contentContainerStyle={styles.content}>
+        <Text role="heading" style={[styles.title, { color: colors.text }]}>
+          Три вещи, чтобы начать
+        </Text>
+        {ONBOARDING_TIPS.map((tip) => (
+          <View key={tip.title} style={styles.tip}>
+            <Text style={[styles.cardTitle, { color: colors.text }]}>{tip.title}</Text>
+            <Text style={[styles.text, { color: colors.text }]}>{tip.text}</Text>
+          </View>
+        ))}
+        {purpose === 'family' && (
+          <Text style={[styles.text, { color: colors.muted }]}>{FAMILY_READY_LINE}</Text>
+        )}
+        <Button
+          kind="primary"
+          label={purpose === 'family' ? 'Пригласить близких' : 'Начать'}
+          disabled={busy}
+          onPress={() => {
+            void finish();
+          }}
+          style={styles.start}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView style={surface} contentContainerStyle={styles.content}>
+      <Text role="heading" style={[styles.title, { color: colors.text }]}>
+        Для чего вам Думека?
+      </Text>
+      <Text style={[styles.text, { color: colors.muted }]}>
+        От ответа зависит, что будет в меню. Поменять можно в любой момент: «Ещё» → «Интерфейс».
+      </Text>
+      {PURPOSES.map((key) => {
+        const chosen = key === purpose;
+        const label = PURPOSE_LABELS[key];
+        return (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityLabel={`${label.title}. ${label.hint}`}
+            accessibilityState={{ disabled: busy, selected: chosen }}
+            disabled={busy}
+            onPress={() => {
+              void choose(key);
+            }}
+            style={[
+              styles.card,
+              {
+                backgroundColor: colors.surface,
+                borderColor: chosen ? colors.accent : colors.border,
+              },
+              busy && !chosen && styles.dimmed,
+            ]}
+          >
+            <Text style={[styles.cardTitle, { color: colors.text }]}>{label.title}</Text>
+            <Text style={[styles.text, { color: colors.muted }]}>{label.hint}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, padding: 24, paddingTop: 48, gap: 14 },
+  title: { fontSize: 26, fontWeight: 'bold', marginBottom: 4 },
+  text: { fontSize: 15, lineHeight: 21 },
+  card: { borderWidth: 2, borderRadius: 14, padding: 16, gap: 4, minHeight: 44 },
+  cardTitle: { fontSize: 17, fontWeight: 'bold' },
+  dimmed: { opacity: 0.5 },
+  tip: { gap: 4 },
+  start: { marginTop: 12 },
+});

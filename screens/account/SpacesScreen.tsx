@@ -1,0 +1,193 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { CreatableWorkspaceType } from '../../core/workspaces.ts';
+import { api } from '../../client/app/api.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useMe } from '../../client/app/hooks.ts';
+import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { useColors } from '../../client/app/theme.ts';
+import { showAlert } from '../../client/platform/alert.ts';
+import { Back } from '../planning/actions.tsx';
+import { Label } from '../planning/sheets.tsx';
+import { afterSpacesChanged, SPACE_TYPE_LABELS } from './spaces.ts';
+
+export interface SpacesScreenProps {
+  onBack: () => void;
+  notify: (text: string) => void;
+  openWorkspace: (wsId: string) => void;
+}
+
+const CREATABLE: readonly CreatableWorkspaceType[] = ['family', 'company'];
+
+/** Every space of the account, and a new family space or company made in place. */
+export function SpacesScreen({ onBack, notify, openWorkspace }: SpacesScreenProps) {
+  const colors = useColors();
+  const me = useMe();
+  const [formOpen, setFormOpen] = useState(false);
+  const [name, setName] = useState('');
+  const [type, setType] = useState<CreatableWorkspaceType>('family');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const create = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '' || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await api.workspaces.create({ name: trimmed, type });
+      setName('');
+      setFormOpen(false);
+      await afterSpacesChanged();
+      notify('Пространство создано');
+    } catch (error) {
+      showAlert('Не получилось', errorText(error));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Screen title="Пространства" right={<Back onBack={onBack} />}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {formOpen ? (
+          <View
+            style={[styles.form, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          >
+            <Input
+              autoFocus
+              accessibilityLabel="Название пространства"
+              placeholder="Название пространства"
+              value={name}
+              onChangeText={setName}
+              maxLength={100}
+            />
+            <View style={styles.types}>
+              {CREATABLE.map((choice) => {
+                const chosen = choice === type;
+                return (
+                  <Pressable
+                    key={choice}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
+                    onPress={() => {
+                      setType(choice);
+                    }}
+                    style={[
+                      styles.type,
+                      chosen
+                        ? { borderColor: colors.accent, backgroundColor: `${colors.accent}22` }
+                        : { borderColor: colors.border },
+                    ]}
+                  >
+                    <Text style={[styles.typeLabel, { color: colors.text }]}>
+                      {SPACE_TYPE_LABELS[choice]}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <View style={styles.buttons}>
+              <Button
+                kind="primary"
+                label="Создать"
+                disabled={busy}
+                onPress={() => {
+                  void create();
+                }}
+              />
+              <Button
+                label="Отмена"
+                onPress={() => {
+                  setFormOpen(false);
+                }}
+              />
+            </View>
+          </View>
+        ) : (
+          <Button
+            kind="primary"
+            label="+ Новое пространство"
+            onPress={() => {
+              setFormOpen(true);
+            }}
+          />
+        )}
+
+        <Label text="Мои пространства" />
+        {me.error && !me.data ? (
+          <Empty text={errorText(me.error)} />
+        ) : !me.data ? (
+          <Loading />
+        ) : (
+          me.data.workspaces.map((space) => (
+            <Pressable
+              key={space.id}
+              accessibilityRole="button"
+              accessibilityLabel={space.name}
+              onPress={() => {
+                openWorkspace(space.id);
+              }}
+              style={({ pressed }) => [
+                styles.row,
+                { backgroundColor: colors.surface, borderColor: colors.border },
+                pressed && styles.pressed,
+              ]}
+            >
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: space.type === 'personal' ? colors.muted : colors.accent },
+                ]}
+              />
+              <View style={styles.texts}>
+                <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+                  {space.name}
+                </Text>
+                <Text numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
+                  {`${SPACE_TYPE_LABELS[space.type]} · ${space.role}`}
+                </Text>
+              </View>
+              <Text style={[styles.chevron, { color: colors.muted }]}>›</Text>
+            </Pressable>
+          ))
+        )}
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 32 },
+  form: { gap: 12, padding: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
+  types: { flexDirection: 'row', gap: 8 },
+  type: {
+    flex: 1,
+    minHeight: 44,
+    borderWidth: 1.5,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  typeLabel: { fontSize: 15 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 8,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  pressed: { opacity: 0.7 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  texts: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '500' },
+  sub: { fontSize: 13, marginTop: 2 },
+  chevron: { fontSize: 22 },
+});
