@@ -70,3 +70,8 @@ export type { AssistantScreenProps } from './AssistantScreen.tsx';
 export { AssistantScreen } from './AssistantScreen.tsx';
 export type { FocusScreenProps } from './FocusScreen.tsx';
 export { FocusScreen } from './FocusScreen.tsx';
+export type { DatesScreenProps } from './DatesScreen.tsx';
+export { DatesScreen } from './DatesScreen.tsx';
+export type { ImportantDateSheetProps } from './ImportantDateSheet.tsx';
+export { ImportantDateSheet } from './ImportantDateSheet.tsx';
+export { DATE_REMIND_PRESETS, pluralRu, remindKey } from './importantDates.ts';
