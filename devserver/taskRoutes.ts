@@ -5,6 +5,7 @@ import { Member, PendingMember } from '../core/workspaces.ts';
 import { canSeeTask } from './data.ts';
 import type { Data } from './data.ts';
 import { HttpError } from './http.ts';
+import { memberRolesOf, memberStatusOf, pendingInvited } from './memberRoutes.ts';
 import type { Router } from './http.ts';
 import type { DevServer, ServerContext } from './server.ts';
 import { taskExtras } from './taskActionRoutes.ts';
@@ -98,9 +99,9 @@ export function addTaskRoutes(router: Router, ctx: ServerContext): void {
         name: row.name,
         email: row.email,
         phone: row.phone,
-        status: 'active',
+        status: memberStatusOf(data, params.ws!, row.user_id),
         isOwner: row.owner_id === row.user_id,
-        roles: [],
+        roles: memberRolesOf(data, params.ws!, row.user_id, row.owner_id === row.user_id),
         groupIds: [],
         joinedAt: row.joined_at,
       }),
@@ -115,7 +116,7 @@ export function addTaskRoutes(router: Router, ctx: ServerContext): void {
         name: row.name,
         email: row.email,
         taskCount: assignedToPending.get(row.id)?.n ?? 0,
-        invited: false,
+        invited: pendingInvited(data, row.id),
         createdAt: row.created_at,
       }),
     );
