@@ -147,8 +147,14 @@ describe('header', () => {
 });
 
 describe('onboarding in the shell', () => {
-  it('shows onboarding for a profile without a purpose, then the family members screen alone', async () => {
-    queryClient.setQueryData(['me'], testProfile());
+  it('keeps onboarding through a profile read with the purpose, then shows the family members screen alone', async () => {
+    const profile = testProfile();
+    queryClient.setQueryData(['me'], {
+      ...profile,
+      workspaces: profile.workspaces.filter((space) => space.type !== 'family'),
+    });
+    // The family space made here comes back with the profile, purpose and all.
+    vi.spyOn(api.workspaces, 'create').mockResolvedValue({ id: profile.workspaces[2]!.id });
     vi.spyOn(api.me, 'updateSettings').mockResolvedValue(testProfile().settings);
     vi.spyOn(api.me, 'get').mockResolvedValue(testProfile({ purpose: 'family' }));
     vi.spyOn(api.workspaces, 'get').mockReturnValue(new Promise(() => undefined));

@@ -134,16 +134,22 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
     openTask,
   });
 
+  // Once shown, onboarding stays until it is finished: the profile read again meanwhile (after
+  // the purpose is saved or a family space made) already carries the purpose.
+  const [onboarding, setOnboarding] = useState(false);
+  if (showOnboarding && !onboarding) setOnboarding(true);
+
   if (me.data === undefined) {
     return me.isError ? <ProfileLoadError onLogout={onLogout} /> : <Loading />;
   }
-  if (showOnboarding) {
+  if (showOnboarding || onboarding) {
     return (
       <ShellFrame padBottom>
         <OnboardingScreen
           me={me.data}
           onDone={(familyWsId) => {
             finishOnboarding();
+            setOnboarding(false);
             // The family's members screen comes first, to invite the family at once.
             if (familyWsId !== null) change((state) => replaceStack(state, { kind: 'members' }));
           }}
