@@ -548,6 +548,29 @@ describe('pull', () => {
     expect((await engine.tasks()).map((task) => task.id)).toEqual(['new']);
   });
 
+  it.each([
+    ['after', [WS_B, WS_A]],
+    ['before', [WS_A, WS_B]],
+  ])(
+    'keeps a task moved to another workspace, its removal from the old one coming %s',
+    async (_, order) => {
+      api.pullReply = pullOfTasks(2, [remoteTask('t', WS_A), remoteTask('gone', WS_A)]);
+      await engine.pull();
+      const moved = changes(WS_B, { tasks: [remoteTask('t', WS_B)] });
+      const left = changes(WS_A, { removed: { projects: [], sections: [], tasks: ['t', 'gone'] } });
+      api.pullReply = () =>
+        Promise.resolve({
+          cursor: 3,
+          workspaceIds: [WS_A, WS_B],
+          changes: order.map((ws) => (ws === WS_A ? left : moved)),
+        });
+      await engine.pull();
+      expect((await engine.tasks()).map((task) => [task.id, task.workspaceId])).toEqual([
+        ['t', WS_B],
+      ]);
+    },
+  );
+
   it('lays the still-queued operations over the pulled state', async () => {
     api.pushReply = () => new Promise(() => undefined);
     api.pullReply = pullOfTasks(2, [remoteTask('t', WS_A, { title: 'server' })]);

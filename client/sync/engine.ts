@@ -688,12 +688,14 @@ function* changeStatements(changes: WorkspaceChanges): Generator<SqlStatement> {
       bind: [task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task)],
     };
   }
+  // A removal speaks for this workspace only: a task moved to another one may arrive there
+  // earlier in the same pull, and must stay.
   for (const id of changes.removed.tasks)
-    yield { sql: 'delete from tasks where id = ?', bind: [id] };
+    yield { sql: 'delete from tasks where id = ? and workspace_id = ?', bind: [id, ws] };
   for (const id of changes.removed.projects)
-    yield { sql: 'delete from projects where id = ?', bind: [id] };
+    yield { sql: 'delete from projects where id = ? and workspace_id = ?', bind: [id, ws] };
   for (const id of changes.removed.sections)
-    yield { sql: 'delete from sections where id = ?', bind: [id] };
+    yield { sql: 'delete from sections where id = ? and workspace_id = ?', bind: [id, ws] };
 }
 
 function dropOtherWorkspaces(table: string, workspaceIds: readonly string[]): SqlStatement {
