@@ -12,6 +12,11 @@ const NAMES = [
   'StatusBadge',
   'useWorkspaceChooser',
   'useWorkspaceAccess',
+  'MembersScreen',
+  'runMembersAction',
+  'SpacesScreen',
+  'WorkspaceScreen',
+  'OnboardingScreen',
 ];
 
 it('the account index exposes its screens and shared pieces', () => {
