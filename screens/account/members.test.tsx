@@ -17,9 +17,9 @@ import { alertCenter } from '../../client/platform/alert.ts';
 import { share } from '../../client/platform/share.ts';
 import { longPress } from '../../client/platform/testing/longPress.ts';
 import type { MeResponse } from '../../core/index.ts';
-import { WorkspaceSettings } from '../../core/workspaces.ts';
 import type { Invite, PendingMember, Role, WorkspaceDetails } from '../../core/workspaces.ts';
 import { testMember } from '../planning/testing/members.ts';
+import { testWorkspaceDetails } from './testing/spaces.ts';
 import { inviteShareText, runMembersAction } from './members.ts';
 import { MembersScreen } from './MembersScreen.tsx';
 
@@ -50,19 +50,7 @@ const OWNER_ROLE = role(0, 'Владелец', { locked: true });
 const MEMBER_ROLE = role(1, 'Участник', { isDefault: true });
 const ADMIN_ROLE = role(2, 'Администратор');
 
-function details(fields: Partial<WorkspaceDetails> = {}): WorkspaceDetails {
-  return {
-    id: COMPANY_WS,
-    type: 'company',
-    name: 'Работа',
-    ownerId: USER_ID,
-    isOwner: true,
-    settings: WorkspaceSettings.parse({}),
-    myRoles: [],
-    myPermissions: {},
-    ...fields,
-  };
-}
+const details = testWorkspaceDetails;
 
 function invite(fields: Partial<Invite> = {}): Invite {
   return {

@@ -10,12 +10,11 @@ import {
   FAMILY_WS,
   PERSONAL_WS,
   testProfile,
-  USER_ID,
 } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
-import { WorkspaceSettings } from '../../core/workspaces.ts';
 import type { WorkspaceDetails } from '../../core/workspaces.ts';
 import { SpacesScreen } from './SpacesScreen.tsx';
+import { testWorkspaceDetails } from './testing/spaces.ts';
 import { WorkspaceScreen } from './WorkspaceScreen.tsx';
 
 // Only the sync after a change of spaces is of interest; the cache's wiring gets no events.
@@ -32,18 +31,9 @@ const notify = vi.fn<(text: string) => void>();
 const openWorkspace = vi.fn<(wsId: string) => void>();
 const onDeleted = vi.fn<() => void>();
 
+/** A family space of the user's own; its name ends in a blank, as a server may send it. */
 function details(fields: Partial<WorkspaceDetails> = {}): WorkspaceDetails {
-  return {
-    id: FAMILY_WS,
-    type: 'family',
-    name: 'Семья ',
-    ownerId: USER_ID,
-    isOwner: true,
-    settings: WorkspaceSettings.parse({}),
-    myRoles: [],
-    myPermissions: {},
-    ...fields,
-  };
+  return testWorkspaceDetails({ id: FAMILY_WS, type: 'family', name: 'Семья ', ...fields });
 }
 
 beforeEach(() => {
