@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { CreateCommentRequest, TaskComment, UpdateCommentRequest } from '../core/planning.ts';
-import { canSeeTask } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
+import { visibleTask } from './taskActionRoutes.ts';
 
 const SCHEMA = `
 create table if not exists comments (
@@ -54,15 +54,7 @@ export function addCommentRoutes(router: Router, ctx: ServerContext): void {
 
   /** The workspace of a live task the caller may see; anything else answers as missing. */
   function taskWorkspace(taskId: string, userId: string): string {
-    const row = data.getTask(taskId);
-    if (
-      !row ||
-      row.data.deletedAt !== null ||
-      !data.isMember(row.workspaceId, userId) ||
-      !canSeeTask(row.data, userId)
-    )
-      throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
-    return row.workspaceId;
+    return visibleTask(data, taskId, userId).workspaceId;
   }
 
   function reply(row: CommentRow, viewerId: string, workspaceId: string): TaskComment {

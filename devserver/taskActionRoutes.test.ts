@@ -28,6 +28,27 @@ const failure = (request: Promise<unknown>) =>
     (error: unknown) => ({ status: (error as ApiError).status, message: (error as Error).message }),
   );
 
+/** A project of a workspace, stored as the project routes store one. */
+function seedProject(workspaceId: string, name: string): string {
+  const id = crypto.randomUUID();
+  server.data.transaction(() => {
+    server.data.putProject(workspaceId, {
+      id,
+      workspaceId,
+      parentId: null,
+      groupId: null,
+      name,
+      color: '#3366ff',
+      sortOrder: 0,
+      aclMode: 'inherit',
+      createdBy: anna.userId,
+      myLevel: 'manage',
+      hiddenFromCount: 0,
+    });
+  });
+  return id;
+}
+
 const user = (name: string, email: string) => server.seed.user({ email, password: PASSWORD, name });
 
 beforeEach(async () => {
@@ -141,22 +162,7 @@ describe('a request to take a task on', () => {
 describe('moving a task to another workspace', () => {
   it('takes the subtasks along, leaves the old workspace in pulls and drops outsiders', async () => {
     const work = server.seed.workspace(anna.userId, 'company', 'Работа');
-    const project = crypto.randomUUID();
-    server.data.transaction(() => {
-      server.data.putProject(work, {
-        id: project,
-        workspaceId: work,
-        parentId: null,
-        groupId: null,
-        name: 'Офис',
-        color: '#3366ff',
-        sortOrder: 0,
-        aclMode: 'inherit',
-        createdBy: anna.userId,
-        myLevel: 'manage',
-        hiddenFromCount: 0,
-      });
-    });
+    const project = seedProject(work, 'Офис');
     const task = seedTask(server, anna.userId, family, {
       title: 'Ключи',
       assigneeId: boris.userId,
@@ -186,22 +192,7 @@ describe('moving a task to another workspace', () => {
     ['a workspace the caller is not in', 'vera', null, 404],
     ['a project of another workspace', 'anna', 'family-project', 400],
   ])('refuses %s', async (_, target, projectKind, status) => {
-    const project = crypto.randomUUID();
-    server.data.transaction(() => {
-      server.data.putProject(family, {
-        id: project,
-        workspaceId: family,
-        parentId: null,
-        groupId: null,
-        name: 'Дом',
-        color: '#3366ff',
-        sortOrder: 0,
-        aclMode: 'inherit',
-        createdBy: anna.userId,
-        myLevel: 'manage',
-        hiddenFromCount: 0,
-      });
-    });
+    const project = seedProject(family, 'Дом');
     const task = seedTask(server, anna.userId, anna.personalWorkspaceId, { title: 'Личное' });
     const workspaceId = target === 'vera' ? vera.personalWorkspaceId : anna.personalWorkspaceId;
     const projectId = projectKind === null ? null : project;

@@ -98,6 +98,19 @@ function replacePendingReminders(data: Data, taskId: string, instants: readonly 
   }
 }
 
+/** The live task when the caller may see it; anything else answers as missing. */
+export function visibleTask(data: Data, taskId: string, userId: string): SyncTask {
+  const row = data.getTask(taskId);
+  if (
+    !row ||
+    row.data.deletedAt !== null ||
+    !data.isMember(row.workspaceId, userId) ||
+    !canSeeTask(row.data, userId)
+  )
+    throw new HttpError(404, NOT_FOUND, 'not_found');
+  return row.data;
+}
+
 /**
  * The server-side changes of one task: its people and reminder lists with any other fields,
  * answering a request to take it on, and moving it to another workspace.
@@ -106,22 +119,9 @@ export function addTaskActionRoutes(router: Router, ctx: ServerContext): void {
   const { data } = ctx;
   ensureSchema(data.db);
 
-  /** The live task when the caller may see it; anything else answers as missing. */
-  function visibleTask(taskId: string, userId: string): SyncTask {
-    const row = data.getTask(taskId);
-    if (
-      !row ||
-      row.data.deletedAt !== null ||
-      !data.isMember(row.workspaceId, userId) ||
-      !canSeeTask(row.data, userId)
-    )
-      throw new HttpError(404, NOT_FOUND, 'not_found');
-    return row.data;
-  }
-
   router.add('PATCH', '/tasks/:task', ({ headers, params, body }) => {
     const { userId } = ctx.caller(headers);
-    const task = visibleTask(params.task!, userId);
+    const task = visibleTask(data, params.task!, userId);
     const { reminders, ...fields } = validate(UpdateTaskRequest, body);
     data.transaction(() => {
       // The task's own fields and the people named by the lists are checked as a pushed
@@ -153,7 +153,7 @@ export function addTaskActionRoutes(router: Router, ctx: ServerContext): void {
   ] as const) {
     router.add('POST', `/tasks/:task/${answer}`, ({ headers, params }) => {
       const { userId } = ctx.caller(headers);
-      const task = visibleTask(params.task!, userId);
+      const task = visibleTask(data, params.task!, userId);
       // Only the person asked answers, and a repeated answer changes nothing.
       if (task.assigneeId !== userId)
         throw new HttpError(403, 'Ответить может только тот, кого просят', 'forbidden');
@@ -173,7 +173,7 @@ export function addTaskActionRoutes(router: Router, ctx: ServerContext): void {
 
   router.add('POST', '/tasks/:task/move', ({ headers, params, body }) => {
     const { userId } = ctx.caller(headers);
-    const task = visibleTask(params.task!, userId);
+    const task = visibleTask(data, params.task!, userId);
     const request = validate(MoveTaskRequest, body);
     if (!data.isMember(request.workspaceId, userId))
       throw new HttpError(404, 'Пространство не найдено', 'not_found');
