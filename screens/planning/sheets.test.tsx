@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/dates.ts';
 import { today } from '../../client/app/today.ts';
+import { alertCenter } from '../../client/platform/alert.ts';
 import { backButton } from '../../client/platform/backButton.ts';
 import { MONTH_NAMES } from './pickerDates.ts';
 import { Chip, DateSheet, MonthGrid, OptionsSheet, Sheet } from './sheets.tsx';
@@ -109,6 +110,28 @@ describe('Sheet and OptionsSheet', () => {
     backButton.press();
     expect([onClose.mock.calls.length, below.mock.calls.length]).toEqual([1, 1]);
     removeBelow();
+  });
+
+  it('steps aside while an alert is shown, leaving the back button to it, and comes back after', () => {
+    const onClose = vi.fn();
+    render(
+      <Sheet visible title="Новая дата" onClose={onClose}>
+        {null}
+      </Sheet>,
+    );
+    act(() => {
+      alertCenter.show('Удалить?', 'Годовщина', [{ text: 'Отмена' }]);
+    });
+    try {
+      backButton.press();
+      expect(onClose).not.toHaveBeenCalled();
+    } finally {
+      act(() => {
+        alertCenter.press('Отмена');
+      });
+    }
+    expect(backButton.press()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 

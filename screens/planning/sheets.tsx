@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { addDays } from '../../core/dates.ts';
 import { Button } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
+import { alertCenter } from '../../client/platform/alert.ts';
 import { backButton } from '../../client/platform/backButton.ts';
 import { isoDate, monthDays, MONTH_NAMES, WEEKDAY_SHORT } from './pickerDates.ts';
 
@@ -78,10 +79,18 @@ function useBackClosesSheet(visible: boolean, onClose: () => void): void {
 /** A panel that slides up from the bottom over a dimmed backdrop; the caller closes it. */
 export function Sheet({ visible, title, onClose, children }: SheetProps) {
   const colors = useColors();
-  useBackClosesSheet(visible, onClose);
+  // The modal stands above the app's alert, so it steps aside while one is asked or told (a
+  // question from inside the sheet, a failure of its request); it keeps its state meanwhile.
+  const alertShown = useSyncExternalStore(alertCenter.subscribe, alertCenter.current) !== null;
+  useBackClosesSheet(visible && !alertShown, onClose);
   return (
     // The modal's own Escape handling stops the key there, so it closes the sheet alone.
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible && !alertShown}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.modal}>
         <Pressable
           accessibilityRole="button"
