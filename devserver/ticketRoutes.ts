@@ -16,12 +16,16 @@ import {
   TICKET_TYPE_LABELS,
   UpdateTicketRequest,
 } from '../core/helpdesk.ts';
-import type { TicketMessageKind, TicketStatus } from '../core/helpdesk.ts';
+import type {
+  CreateQueueRequest as QueueRequest,
+  TicketMessageKind,
+  TicketStatus,
+} from '../core/helpdesk.ts';
 import { PRIORITY_LABELS } from '../core/tasks.ts';
 import { applyTaskOp } from './taskOps.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
-import type { ServerContext } from './server.ts';
+import type { DevServer, ServerContext } from './server.ts';
 import { spaceStanding, userName } from './spaceRights.ts';
 import type { SpaceStanding } from './spaceRights.ts';
 
@@ -68,6 +72,17 @@ interface TicketRow {
   id: string;
   workspace_id: string;
   data: string;
+}
+
+/** A new queue as stored, with the addresses the server gives it. */
+function storedQueue(workspaceId: string, request: QueueRequest): StoredQueue {
+  return {
+    id: randomUUID(),
+    workspaceId,
+    ...request,
+    email: `${request.slug}@help.dumeka.local`,
+    portalUrl: `/portal/${request.slug}`,
+  };
 }
 
 /** "#12" finds ticket 12; any other text is looked for, case aside, in the ticket's words. */
@@ -280,16 +295,9 @@ export function addTicketRoutes(router: Router, ctx: ServerContext): void {
       .all(standing.workspaceId)
       .some((row) => (JSON.parse(row.data) as StoredQueue).slug === request.slug);
     if (taken) throw new HttpError(409, 'Такой адрес очереди уже занят', 'conflict');
-    const id = randomUUID();
-    const queue: StoredQueue = {
-      id,
-      workspaceId: standing.workspaceId,
-      ...request,
-      email: `${request.slug}@help.dumeka.local`,
-      portalUrl: `/portal/${request.slug}`,
-    };
-    insertQueue.run(id, standing.workspaceId, JSON.stringify(queue), at());
-    return { id };
+    const queue = storedQueue(standing.workspaceId, request);
+    insertQueue.run(queue.id, standing.workspaceId, JSON.stringify(queue), at());
+    return { id: queue.id };
   });
 
   router.add('GET', '/workspaces/:ws/tickets', ({ headers, params, query }) => {
@@ -487,4 +495,19 @@ export function addTicketRoutes(router: Router, ctx: ServerContext): void {
     });
     return undefined;
   });
+}
+
+/** A queue of a space, made as the owner's creation would make it; returns its id. */
+export function seedTicketQueue(
+  server: Pick<DevServer, 'data'>,
+  workspaceId: string,
+  queue: { name: string; slug: string },
+): string {
+  const { db } = server.data;
+  db.exec(SCHEMA);
+  const stored = storedQueue(workspaceId, CreateQueueRequest.parse(queue));
+  db.prepare(
+    'insert into ticket_queues (id, workspace_id, data, created_at) values (?, ?, ?, ?)',
+  ).run(stored.id, workspaceId, JSON.stringify(stored), new Date().toISOString());
+  return stored.id;
 }

@@ -286,8 +286,11 @@ describe('dates screen', () => {
       expect(alertCenter.current()).toMatchObject({ title: 'Не получилось', message: 'Нет прав' });
     });
     alertCenter.press(alertCenter.current()!.buttons[0]!.text);
-    fireEvent.click(button('Удалить'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Удалить' }));
     alertCenter.press('Удалить');
+    await waitFor(() => {
+      expect(dates.remove).toHaveBeenCalledTimes(2);
+    });
     await waitFor(() => {
       expect(screen.queryByRole('dialog')).toBeNull();
     });
