@@ -4,15 +4,23 @@ import { ApprovalsScreen } from '../../screens/account/ApprovalsScreen.tsx';
 import { DiagnosticsScreen } from '../../screens/account/DiagnosticsScreen.tsx';
 import { FeedbackScreen } from '../../screens/account/FeedbackScreen.tsx';
 import { InterfaceScreen } from '../../screens/account/InterfaceScreen.tsx';
+import { MembersScreen } from '../../screens/account/MembersScreen.tsx';
 import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
 import { NotificationsScreen } from '../../screens/account/NotificationsScreen.tsx';
 import { ProfileScreen } from '../../screens/account/ProfileScreen.tsx';
 import { SecurityScreen } from '../../screens/account/SecurityScreen.tsx';
+import { SprintScreen } from '../../screens/account/SprintScreen.tsx';
+import { SprintsScreen } from '../../screens/account/SprintsScreen.tsx';
+import { TicketScreen } from '../../screens/account/TicketScreen.tsx';
+import { TicketsScreen } from '../../screens/account/TicketsScreen.tsx';
+import { SpacesScreen } from '../../screens/account/SpacesScreen.tsx';
+import { WorkspaceScreen } from '../../screens/account/WorkspaceScreen.tsx';
 import { MyFeedbackScreen } from '../../screens/account/MyFeedbackScreen.tsx';
 import { TimeReportScreen } from '../../screens/account/TimeReportScreen.tsx';
 import { TimesheetScreen } from '../../screens/account/TimesheetScreen.tsx';
 import { AssistantScreen } from '../../screens/planning/AssistantScreen.tsx';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
+import { DatesScreen } from '../../screens/planning/DatesScreen.tsx';
 import { FocusScreen } from '../../screens/planning/FocusScreen.tsx';
 import { HabitsScreen } from '../../screens/planning/HabitsScreen.tsx';
 import { MatrixScreen } from '../../screens/planning/MatrixScreen.tsx';
@@ -229,6 +237,68 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
           onDeleted={context.onDeleted}
         />
       );
+    case 'members':
+      return <MembersScreen onBack={context.onBack} notify={context.shell.notify} />;
+    case 'spaces':
+      return (
+        <SpacesScreen
+          onBack={context.onBack}
+          notify={context.shell.notify}
+          openWorkspace={(wsId) => {
+            context.push({ kind: 'workspace', id: wsId });
+          }}
+        />
+      );
+    case 'workspace':
+      return (
+        <WorkspaceScreen
+          key={entry.id}
+          wsId={entry.id ?? ''}
+          onBack={context.onBack}
+          notify={context.shell.notify}
+          onDeleted={context.workspaceDeleted}
+        />
+      );
+    case 'tickets':
+      return (
+        <TicketsScreen
+          onBack={context.onBack}
+          openTicket={(id) => {
+            context.push({ kind: 'ticket', id });
+          }}
+        />
+      );
+    case 'ticket':
+      return (
+        <TicketScreen
+          key={entry.id}
+          ticketId={entry.id ?? ''}
+          onBack={context.onBack}
+          openTask={context.shell.openTask}
+        />
+      );
+    case 'sprints':
+      return (
+        <SprintsScreen
+          onBack={context.onBack}
+          openSprint={(wsId, id) => {
+            context.push({ kind: 'sprint', wsId, id });
+          }}
+        />
+      );
+    case 'sprint':
+      return (
+        <SprintScreen
+          key={`${entry.wsId ?? ''}:${entry.id ?? ''}`}
+          wsId={entry.wsId ?? ''}
+          sprintId={entry.id ?? ''}
+          onBack={context.onBack}
+          openTask={context.shell.openTask}
+          notify={context.shell.notify}
+        />
+      );
+    case 'dates':
+      return <DatesScreen onBack={context.onBack} notify={context.shell.notify} />;
     default:
       return (
         <PendingScreen
