@@ -104,15 +104,14 @@ export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSh
             change({ text });
           }}
         />
-        <View style={styles.chips}>
-          <Chip
-            label="От имени заявителя (звонок, письмо) — ответы уйдут ему"
-            active={form.onBehalf}
-            onPress={() => {
-              change({ onBehalf: !form.onBehalf });
-            }}
-          />
-        </View>
+        {/* Alone in the column, the long label wraps within the sheet's width. */}
+        <Chip
+          label="От имени заявителя (звонок, письмо) — ответы уйдут ему"
+          active={form.onBehalf}
+          onPress={() => {
+            change({ onBehalf: !form.onBehalf });
+          }}
+        />
         {form.onBehalf && (
           <>
             <Input
@@ -164,7 +163,7 @@ export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSh
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   tall: { minHeight: 110, textAlignVertical: 'top' },
   note: { fontSize: 13 },
 });

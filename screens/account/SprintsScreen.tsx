@@ -194,6 +194,6 @@ export function SprintsScreen({ onBack, openSprint }: SprintsScreenProps) {
 const styles = StyleSheet.create({
   header: { padding: 16 },
   form: { padding: 16, gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   note: { fontSize: 13 },
 });

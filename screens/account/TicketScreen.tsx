@@ -543,7 +543,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   subject: { fontSize: 20, fontWeight: '700' },
   meta: { fontSize: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, paddingTop: 12 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   thread: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
   event: { textAlign: 'center', fontSize: 12, paddingVertical: 2 },

@@ -212,6 +212,6 @@ export function TicketsScreen({ onBack, openTicket }: TicketsScreenProps) {
 const styles = StyleSheet.create({
   header: { paddingBottom: 8 },
   note: { paddingHorizontal: 16, paddingTop: 12, fontSize: 14 },
-  row: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
   form: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
 });

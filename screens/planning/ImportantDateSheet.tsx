@@ -202,6 +202,6 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
   note: { fontSize: 13 },
 });
