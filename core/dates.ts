@@ -14,6 +14,54 @@ export const TimeOfDay = z
   .string({ error: 'Время в формате ЧЧ:ММ' })
   .regex(CLOCK_TIME, { error: 'Время в формате ЧЧ:ММ' });
 
+/** Month names January to December, as a heading names the month: "Март". */
+export const MONTH_NAMES: readonly string[] = Object.freeze([
+  'Январь',
+  'Февраль',
+  'Март',
+  'Апрель',
+  'Май',
+  'Июнь',
+  'Июль',
+  'Август',
+  'Сентябрь',
+  'Октябрь',
+  'Ноябрь',
+  'Декабрь',
+]);
+
+/** Month names January to December as a date says them: "5 марта". */
+export const MONTHS_GENITIVE: readonly string[] = Object.freeze([
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+]);
+
+/** Months January to December; May is the genitive "мая", the others cut to three letters. */
+export const SHORT_MONTHS: readonly string[] = Object.freeze([
+  'янв',
+  'фев',
+  'мар',
+  'апр',
+  'мая',
+  'июн',
+  'июл',
+  'авг',
+  'сен',
+  'окт',
+  'ноя',
+  'дек',
+]);
+
 /** The UTC-midnight instant of a calendar date. */
 export function parseIsoDate(date: string): Date {
   const match = ISO_DATE_SHAPE.exec(date);

@@ -1,4 +1,11 @@
-import { addDays, addMonths, isValidIsoDate, weekday } from './dates.ts';
+import {
+  addDays,
+  addMonths,
+  isValidIsoDate,
+  MONTHS_GENITIVE,
+  SHORT_MONTHS,
+  weekday,
+} from './dates.ts';
 import { parseDatesRule } from './repeat.ts';
 
 export type QuickAddTokenKind = 'repeat' | 'priority' | 'project' | 'mention' | 'date' | 'time';
@@ -49,36 +56,6 @@ const WEEKDAY_WORDS: readonly WeekdayWords[] = [
   { number: 5, code: 'FR', on: ['пятницу', 'пятница'], dative: 'пятницам', accusative: 'пятницу' },
   { number: 6, code: 'SA', on: ['субботу', 'суббота'], dative: 'субботам', accusative: 'субботу' },
   { number: 0, code: 'SU', on: ['воскресенье'], dative: 'воскресеньям', accusative: 'воскресенье' },
-];
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
-
-const MONTHS_SHORT = [
-  'янв',
-  'фев',
-  'мар',
-  'апр',
-  'мая',
-  'июн',
-  'июл',
-  'авг',
-  'сен',
-  'окт',
-  'ноя',
-  'дек',
 ];
 
 const HOUR_WORDS = new Map<string, number>([
@@ -488,7 +465,7 @@ export function formatDateLabel(date: string, today: string): string {
   if (date === addDays(today, 1)) return 'завтра';
   if (date === addDays(today, 2)) return 'послезавтра';
   const year = date.slice(0, 4);
-  const dayAndMonth = `${Number(date.slice(8, 10))} ${MONTHS_SHORT[Number(date.slice(5, 7)) - 1] ?? ''}`;
+  const dayAndMonth = `${Number(date.slice(8, 10))} ${SHORT_MONTHS[Number(date.slice(5, 7)) - 1] ?? ''}`;
   return year === today.slice(0, 4) ? dayAndMonth : `${dayAndMonth} ${Number(year)}`;
 }
 

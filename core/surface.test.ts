@@ -146,6 +146,9 @@ const SURFACE: readonly (readonly [file: string, indexes: readonly string[], nam
       'isValidIsoDate',
       'todayIn',
       'nowTimeIn',
+      'MONTH_NAMES',
+      'MONTHS_GENITIVE',
+      'SHORT_MONTHS',
     ],
   ],
   [

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import { addDays, IsoDateString, startOfWeek, todayIn } from '../core/dates.ts';
+import { addDays, IsoDateString, MONTH_NAMES, startOfWeek, todayIn } from '../core/dates.ts';
 import { presetsFor } from '../core/permissions/presets.ts';
 import {
   ClosePeriodRequest,
@@ -93,21 +93,6 @@ const DateQuery = z.object({ date: IsoDateString.optional() });
 const NO_TASK_TITLE = 'Без задачи';
 const NO_PROJECT_LABEL = 'Без проекта';
 const NO_CLIENT_LABEL = 'Без клиента';
-const MONTH_LABELS = [
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-];
-
 /** "07.03.2026" of "2026-03-07". */
 function russianDate(date: string): string {
   return `${date.slice(8, 10)}.${date.slice(5, 7)}.${date.slice(0, 4)}`;
@@ -507,7 +492,7 @@ export function addTimesheetRoutes(router: Router, ctx: ServerContext): void {
         const month = Number(entry.date.slice(5, 7));
         return {
           key: entry.date.slice(0, 7),
-          label: `${MONTH_LABELS[month - 1] ?? ''} ${entry.date.slice(0, 4)}`,
+          label: `${MONTH_NAMES[month - 1] ?? ''} ${entry.date.slice(0, 4)}`,
         };
       }
     }

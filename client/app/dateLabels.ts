@@ -1,6 +1,8 @@
-import { addDays } from '../../core/dates.ts';
+import { addDays, SHORT_MONTHS } from '../../core/dates.ts';
 import type { Task } from '../../core/index.ts';
 import { today } from './today.ts';
+
+export { SHORT_MONTHS };
 
 export type DueTone = 'overdue' | 'today' | 'later';
 
@@ -8,22 +10,6 @@ export interface DueLabel {
   text: string;
   tone: DueTone;
 }
-
-/** Months 1 to 12; May is the genitive "мая", the others cut to three letters. */
-export const SHORT_MONTHS: readonly string[] = Object.freeze([
-  'янв',
-  'фев',
-  'мар',
-  'апр',
-  'мая',
-  'июн',
-  'июл',
-  'авг',
-  'сен',
-  'окт',
-  'ноя',
-  'дек',
-]);
 
 /** "5 янв", "12 мая": day without a leading zero and short month, never the year. */
 export function shortDate(date: string): string {

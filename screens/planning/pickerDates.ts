@@ -1,35 +1,7 @@
-import { addDays, parseIsoDate } from '../../core/dates.ts';
+import { addDays, MONTH_NAMES, MONTHS_GENITIVE, parseIsoDate } from '../../core/dates.ts';
 import { today } from '../../client/app/today.ts';
 
-export const MONTH_NAMES: readonly string[] = Object.freeze([
-  'Январь',
-  'Февраль',
-  'Март',
-  'Апрель',
-  'Май',
-  'Июнь',
-  'Июль',
-  'Август',
-  'Сентябрь',
-  'Октябрь',
-  'Ноябрь',
-  'Декабрь',
-]);
-
-const MONTH_GENITIVE: readonly string[] = Object.freeze([
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-]);
+export { MONTH_NAMES };
 
 /** Short weekday names by weekday number, Sunday first. */
 export const WEEKDAY_SHORT: readonly string[] = Object.freeze([
@@ -76,7 +48,7 @@ export function monthDays(year: number, month: number, weekStart: number): strin
 /** "5 марта", with the year when it is not the year of today: "5 марта 2027". */
 export function longDate(date: string, todayDate: string = today()): string {
   const day = Number(date.slice(8, 10));
-  const month = MONTH_GENITIVE[Number(date.slice(5, 7)) - 1] ?? '';
+  const month = MONTHS_GENITIVE[Number(date.slice(5, 7)) - 1] ?? '';
   const year = date.slice(0, 4);
   const text = `${day} ${month}`;
   return year === todayDate.slice(0, 4) ? text : `${text} ${Number(year)}`;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { MONTHS_GENITIVE } from '../../../core/dates.ts';
 import type { Habit } from '../../../core/personal.ts';
 import { QUADRANTS, quadrantOf } from '../../../core/planning.ts';
 import type { Quadrant } from '../../../core/planning.ts';
@@ -11,20 +12,7 @@ export const WIDGET_NAME: WidgetName = 'Today';
 export const CALENDAR_WIDGET_NAME: WidgetName = 'Calendar';
 
 export const WIDGET_WEEKDAYS = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'] as const;
-export const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
+export { MONTHS_GENITIVE };
 
 export const MATRIX_WIDGET_LABELS: Record<Quadrant, string> = {
   do: 'Срочно и важно',
