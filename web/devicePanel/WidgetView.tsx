@@ -21,8 +21,10 @@ function boxStyle(style: WidgetBoxStyle): ViewStyle {
   return mapped;
 }
 
+// A home screen clips a text to the room its row leaves; in the browser a text must be allowed
+// to shrink for its line limit to cut it there.
 function textStyle(style: WidgetTextStyle): TextStyle {
-  return { ...style };
+  return { flexShrink: 1, ...style };
 }
 
 function clickLabel(click: WidgetClick): string {
