@@ -4,11 +4,10 @@ import { IsoDateString } from '../core/dates.ts';
 import { CreateTimeEntryRequest, periodOf } from '../core/time.ts';
 import type { TimeEntry } from '../core/time.ts';
 import { WorkspaceSettings } from '../core/workspaces.ts';
-import { canSeeTask } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
-import { timeEntryView } from './timeRoutes.ts';
+import { timeEntryView, timeTargetProject } from './timeRoutes.ts';
 import type { EntryRow } from './timeRoutes.ts';
 
 const ListQuery = z.object({
@@ -103,23 +102,6 @@ export function addTimeEntryRoutes(router: Router, ctx: ServerContext): void {
     };
   }
 
-  function checkTarget(workspaceId: string, person: string, entry: CreateTimeEntryRequest) {
-    if (entry.taskId !== null) {
-      const task = data.getTask(entry.taskId);
-      if (
-        !task ||
-        task.workspaceId !== workspaceId ||
-        task.data.deletedAt !== null ||
-        !canSeeTask(task.data, person)
-      )
-        throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
-      return task.data.projectId;
-    }
-    if (entry.projectId !== null && data.getProject(entry.projectId)?.workspaceId !== workspaceId)
-      throw new HttpError(404, 'Проект не найден', 'not_found');
-    return entry.projectId;
-  }
-
   router.add('GET', '/workspaces/:ws/time', ({ headers, params, query }) => {
     const workspaceId = params.ws ?? '';
     const who = standing(headers, workspaceId);
@@ -135,7 +117,7 @@ export function addTimeEntryRoutes(router: Router, ctx: ServerContext): void {
     const who = standing(headers, workspaceId);
     const entry = validate(CreateTimeEntryRequest, body);
     const person = who.personFor(entry.userId);
-    const projectId = checkTarget(workspaceId, person, entry);
+    const projectId = timeTargetProject(data, workspaceId, person, entry);
     if (isLocked(workspaceId, person, entry.date))
       throw new HttpError(409, LOCKED_MESSAGE, 'locked');
     const minutes =

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { todayIn } from '../core/dates.ts';
+import type { SyncTask } from '../core/sync.ts';
 import { StartTimerRequest, TimeEntry } from '../core/time.ts';
 import { canSeeTask } from './data.ts';
 import type { Data } from './data.ts';
@@ -76,6 +77,41 @@ export function timeEntryView(data: Data, row: EntryRow, locked = false): TimeEn
   });
 }
 
+/** A task time is logged against must be one the person sees in that very workspace. */
+export function visibleTaskIn(
+  data: Data,
+  workspaceId: string,
+  person: string,
+  taskId: string,
+): SyncTask {
+  const row = data.getTask(taskId);
+  if (
+    !row ||
+    row.workspaceId !== workspaceId ||
+    row.data.deletedAt !== null ||
+    !canSeeTask(row.data, person)
+  )
+    throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
+  return row.data;
+}
+
+/**
+ * The project of time logged by hand: the task's own when a task is named, else the named
+ * project, which has to belong to the workspace.
+ */
+export function timeTargetProject(
+  data: Data,
+  workspaceId: string,
+  person: string,
+  target: { taskId: string | null; projectId: string | null },
+): string | null {
+  if (target.taskId !== null)
+    return visibleTaskIn(data, workspaceId, person, target.taskId).projectId;
+  if (target.projectId !== null && data.getProject(target.projectId)?.workspaceId !== workspaceId)
+    throw new HttpError(404, 'Проект не найден', 'not_found');
+  return target.projectId;
+}
+
 /** The running timer: at most one per user, a time entry whose end is not yet written. */
 export function addTimeRoutes(router: Router, ctx: ServerContext): void {
   const { data } = ctx;
@@ -110,19 +146,6 @@ export function addTimeRoutes(router: Router, ctx: ServerContext): void {
     return entryById.get(running.id) ?? null;
   }
 
-  /** The task a timer runs for must be one the user sees in that very workspace. */
-  function taskFor(userId: string, workspaceId: string, taskId: string) {
-    const row = data.getTask(taskId);
-    if (
-      !row ||
-      row.workspaceId !== workspaceId ||
-      row.data.deletedAt !== null ||
-      !canSeeTask(row.data, userId)
-    )
-      throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
-    return row.data;
-  }
-
   router.add('GET', '/time/timer', ({ headers }) => {
     const running = runningOf.get(ctx.caller(headers).userId);
     return running ? view(running) : null;
@@ -134,7 +157,9 @@ export function addTimeRoutes(router: Router, ctx: ServerContext): void {
     if (!data.isMember(request.workspaceId, userId))
       throw new HttpError(404, 'Пространство не найдено', 'not_found');
     const task =
-      request.taskId === null ? null : taskFor(userId, request.workspaceId, request.taskId);
+      request.taskId === null
+        ? null
+        : visibleTaskIn(data, request.workspaceId, userId, request.taskId);
     const projectId = request.projectId ?? task?.projectId ?? null;
     if (projectId !== null && data.getProject(projectId)?.workspaceId !== request.workspaceId)
       throw new HttpError(404, 'Проект не найден', 'not_found');

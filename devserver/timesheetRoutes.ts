@@ -21,10 +21,10 @@ import type {
 } from '../core/time.ts';
 import { PermissionMap, WorkspaceDetails, WorkspaceSettings } from '../core/workspaces.ts';
 import type { PermissionKey } from '../core/workspaces.ts';
-import { canSeeTask } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
+import { timeTargetProject } from './timeRoutes.ts';
 
 // Time entries live in the table of the running timer's routes; these routes add the sheets'
 // states, the closed periods and each space's settings beside it.
@@ -321,22 +321,6 @@ export function addTimesheetRoutes(router: Router, ctx: ServerContext): void {
   }
 
   /** A cell's task or project must belong to the space, and a task be one the person sees. */
-  function checkCellTarget(workspaceId: string, person: string, cell: SetCellRequest): void {
-    if (cell.taskId !== null) {
-      const task = data.getTask(cell.taskId);
-      if (
-        !task ||
-        task.workspaceId !== workspaceId ||
-        task.data.deletedAt !== null ||
-        !canSeeTask(task.data, person)
-      )
-        throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
-    } else if (cell.projectId !== null) {
-      if (data.getProject(cell.projectId)?.workspaceId !== workspaceId)
-        throw new HttpError(404, 'Проект не найден', 'not_found');
-    }
-  }
-
   function setCell(who: Standing, person: string, cell: SetCellRequest): void {
     const { start } = period(who.ws.id, cell.date);
     if (isClosed(who.ws.id, start))
@@ -352,7 +336,7 @@ export function addTimesheetRoutes(router: Router, ctx: ServerContext): void {
             : 'Нет прав менять этот таймшит',
         'not_editable',
       );
-    checkCellTarget(who.ws.id, person, cell);
+    timeTargetProject(data, who.ws.id, person, cell);
     const task = cell.taskId === null ? null : data.getTask(cell.taskId);
     data.transaction(() => {
       if (cell.taskId !== null) clearTaskCell.run(who.ws.id, person, cell.date, cell.taskId);
