@@ -5,6 +5,8 @@ import type { TimeUnit } from '../../core/time.ts';
 import type { PermissionKey } from '../../core/workspaces.ts';
 import type { Palette } from '../../client/app/theme.ts';
 
+export { dayMonth } from '../planning/pickerDates.ts';
+
 /** A status colour of the palette; none reads as muted. */
 export type Tone = 'ok' | 'warn' | 'bad' | 'accent' | null;
 
@@ -53,11 +55,6 @@ export function toneColor(tone: string | null | undefined, colors: Palette): str
 /** The unit the user enters and reads durations in; minutes until the profile is there. */
 export function timeUnitOf(me: Pick<MeResponse, 'settings'> | null | undefined): TimeUnit {
   return me?.settings.timeUnit === 'hours' ? 'hours' : 'minutes';
-}
-
-/** "07.03" of "2026-03-07", read from the text itself so no time zone can shift it. */
-export function dayMonth(isoDate: string): string {
-  return `${isoDate.slice(8, 10)}.${isoDate.slice(5, 7)}`;
 }
 
 /** The space a chooser stands on: the last pick while it is still offered, else the first. */

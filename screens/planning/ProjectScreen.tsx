@@ -17,11 +17,11 @@ import {
   accessRuleLine,
   boardColumns,
   calendarDays,
-  dayAndMonth,
   deviceToday,
   projectTaskLine,
   recentlyDone,
 } from './projectViews.ts';
+import { dayMonth } from './pickerDates.ts';
 
 export interface ProjectScreenProps extends ShellProps {
   projectId: string;
@@ -228,9 +228,7 @@ function Board({ projectId, tasks, openTask }: BoardProps) {
                 {task.title}
               </Text>
               {task.dueDate !== null && (
-                <Text style={[styles.line, { color: colors.muted }]}>
-                  {dayAndMonth(task.dueDate)}
-                </Text>
+                <Text style={[styles.line, { color: colors.muted }]}>{dayMonth(task.dueDate)}</Text>
               )}
             </Pressable>
           ))}
@@ -248,7 +246,7 @@ function Calendar({ tasks, openTask }: { tasks: SyncTask[]; openTask: (taskId: s
     <View>
       {days.map((day) => (
         <View key={day.date}>
-          <SectionTitle text={dayAndMonth(day.date)} />
+          <SectionTitle text={dayMonth(day.date)} />
           <ProjectTaskRows tasks={day.tasks} openTask={openTask} />
         </View>
       ))}

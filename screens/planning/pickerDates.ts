@@ -45,6 +45,11 @@ export function monthDays(year: number, month: number, weekStart: number): strin
   return days;
 }
 
+/** "07.03" of "2026-03-07", read from the text itself so no time zone can shift it. */
+export function dayMonth(isoDate: string): string {
+  return `${isoDate.slice(8, 10)}.${isoDate.slice(5, 7)}`;
+}
+
 /** "5 марта", with the year when it is not the year of today: "5 марта 2027". */
 export function longDate(date: string, todayDate: string = today()): string {
   const day = Number(date.slice(8, 10));

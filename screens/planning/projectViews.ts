@@ -4,7 +4,7 @@ import type { SyncProject, SyncTask } from '../../core/sync.ts';
 import { TASK_STATUS_LABELS, TASK_STATUSES } from '../../core/tasks.ts';
 import type { TaskStatus } from '../../core/tasks.ts';
 import type { ProjectAccess } from '../../core/workspaces.ts';
-import { isoDate } from './pickerDates.ts';
+import { dayMonth, isoDate } from './pickerDates.ts';
 
 /** One workspace of the profile with its projects, in the project list's order. */
 export interface ProjectGroup {
@@ -32,15 +32,10 @@ export function projectGroups(
   });
 }
 
-/** "2027-03-05" as "05.03", cut from the text so that no time zone can move the day. */
-export function dayAndMonth(date: string): string {
-  return `${date.slice(8, 10)}.${date.slice(5, 7)}`;
-}
-
 /** The line under a project task's title: "Новая · 05.03 09:30". */
 export function projectTaskLine(task: Pick<SyncTask, 'status' | 'dueDate' | 'dueTime'>): string {
   let line = TASK_STATUS_LABELS[task.status];
-  if (task.dueDate !== null) line += ` · ${dayAndMonth(task.dueDate)}`;
+  if (task.dueDate !== null) line += ` · ${dayMonth(task.dueDate)}`;
   if (task.dueTime !== null) line += ` ${task.dueTime.slice(0, 5)}`;
   return line;
 }
