@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/dates.ts';
 import type { SyncTask } from '../../core/index.ts';
@@ -16,6 +16,7 @@ import {
 } from '../../client/app/testing/localData.ts';
 import { today } from '../../client/app/today.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
+import { longPress } from '../../client/platform/testing/longPress.ts';
 import { MatrixScreen } from './MatrixScreen.tsx';
 import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
 
@@ -60,21 +61,6 @@ async function showMatrix(tasks: SyncTask[], horizon = 2) {
 }
 
 const quadrant = (title: string) => screen.getByRole('group', { name: title });
-
-/** Holds a press past the row's long-press delay, as a finger does. */
-function longPress(element: HTMLElement) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    const touch = { identifier: 1, target: element, pageX: 5, pageY: 5, clientX: 5, clientY: 5 };
-    fireEvent.touchStart(element, { touches: [touch], changedTouches: [touch] });
-    act(() => {
-      vi.advanceTimersByTime(500);
-    });
-    fireEvent.touchEnd(element, { touches: [], changedTouches: [touch] });
-  } finally {
-    vi.useRealTimers();
-  }
-}
 
 describe('matrix grouping', () => {
   it.each([
