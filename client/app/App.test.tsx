@@ -57,6 +57,12 @@ async function storeSession(profileCopy: boolean) {
 // Generous waits: signing in and out write to the device's stores on the way.
 const shellShown = () => screen.findByRole('tab', { name: 'Сегодня' }, { timeout: 5000 });
 const loginShown = () => screen.findByLabelText('Пароль', {}, { timeout: 5000 });
+// The gate empties the cache in an effect after the login screen is drawn; on a busy machine
+// the test may see that screen before the effect has run.
+const cacheEmptied = () =>
+  waitFor(() => {
+    expect(queryClient.getQueryData(['me'])).toBeUndefined();
+  });
 
 describe('start-up', () => {
   it('opens the shell when the session is restored', async () => {
@@ -130,7 +136,7 @@ describe('leaving the shell', () => {
       signedOut: true,
       total: 0,
     });
-    expect(queryClient.getQueryData(['me'])).toBeUndefined();
+    await cacheEmptied();
   });
 
   it('stays in the shell when the local store cannot be wiped', async () => {
@@ -153,7 +159,7 @@ describe('leaving the shell', () => {
     await loginShown();
     expect(stop).toHaveBeenCalledTimes(1);
     expect(wipe).not.toHaveBeenCalled();
-    expect(queryClient.getQueryData(['me'])).toBeUndefined();
+    await cacheEmptied();
   });
 
   it('after a sign-in, an older profile copy does not stand in for an offline profile', async () => {

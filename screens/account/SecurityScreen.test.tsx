@@ -137,7 +137,10 @@ describe('the password card', () => {
       expect(props.notify).toHaveBeenCalledWith('Пароль задан');
     });
     expect(me.setPassword).toHaveBeenCalledWith({ password: 'abc12345' });
-    expect(screen.queryByLabelText('Новый пароль')).toBeNull();
+    // The notice is told at once; the closed form is drawn in the render that follows.
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Новый пароль')).toBeNull();
+    });
     fireEvent.click(button('Задать пароль'));
     expect(screen.getByLabelText<HTMLInputElement>('Новый пароль').value).toBe('');
   });

@@ -123,7 +123,10 @@ describe('creating', () => {
       expect(shell.notify).toHaveBeenCalledWith('Проект создан');
     });
     expect(createProject).toHaveBeenCalledWith(FAMILY_WS, { name: 'Сайт' });
-    expect(screen.queryByPlaceholderText('Название проекта')).toBeNull();
+    // The notice is told at once; the closed form is drawn in the render that follows.
+    await waitFor(() => {
+      expect(screen.queryByPlaceholderText('Название проекта')).toBeNull();
+    });
     fireEvent.click(button('+ Новый проект'));
     expect(screen.getByPlaceholderText('Название проекта')).toHaveProperty('value', '');
   });
@@ -211,7 +214,9 @@ describe('the long press', () => {
       expect(shell.notify).toHaveBeenCalledWith('Проект переименован');
     });
     expect(updateProject).toHaveBeenCalledWith(PERSONAL_WS, project.id, { name: 'Лендинг' });
-    expect(screen.queryByLabelText('Новое название проекта')).toBeNull();
+    await waitFor(() => {
+      expect(screen.queryByLabelText('Новое название проекта')).toBeNull();
+    });
   });
 
   it('keeps the editor open when the rename fails', async () => {

@@ -140,7 +140,10 @@ describe('the assistant in the shell', () => {
     });
     expect(created).toEqual(['Позвонить маме', 'Купить молоко']);
     expect(sync).toHaveBeenCalledTimes(1);
-    expect(screen.getByLabelText<HTMLTextAreaElement>('Что нужно сделать').value).toBe('');
+    // The notice is told at once; the emptied field is drawn in the render that follows.
+    await waitFor(() => {
+      expect(screen.getByLabelText<HTMLTextAreaElement>('Что нужно сделать').value).toBe('');
+    });
     cleanup();
 
     render(<SimpleListScreen view="inbox" title="Входящие" empty="Пусто" {...shell} />, {
@@ -170,6 +173,12 @@ describe('the assistant in the shell', () => {
         title: 'Не получилось',
         message: 'Название слишком длинное',
       });
+    });
+    // The alert is raised at once; the drafts left and the freed button come with the next render.
+    await waitFor(() => {
+      expect(
+        screen.getByRole('button', { name: 'Создать 2' }).getAttribute('aria-disabled'),
+      ).not.toBe('true');
     });
     expect(screen.queryByText('Первое')).toBeNull();
     expect(screen.getByText('Второе')).toBeTruthy();

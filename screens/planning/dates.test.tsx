@@ -210,7 +210,10 @@ describe('dates screen', () => {
       yearly: false,
       remindDays: [3, 1],
     });
-    expect(screen.queryByRole('dialog')).toBeNull();
+    // The notice is told at once; the closed sheet is drawn in the render that follows.
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
   });
 
   it('asks nobody "Кто видит" with a single space and files to the personal one', async () => {
