@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createApiClient } from '../client/api/index.ts';
 import type { ApiClient, ApiError } from '../client/api/index.ts';
 import { seedTask } from './seedTasks.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer, SeededUser } from './server.ts';
+import { signedInApi } from './testing/routeClients.ts';
 
 const PASSWORD = 'secret-pass-1';
 let server: DevServer;
@@ -15,11 +15,7 @@ let annaApi: ApiClient;
 let borisApi: ApiClient;
 let veraApi: ApiClient;
 
-async function signedIn(email: string): Promise<ApiClient> {
-  const client = createApiClient({ baseUrl: `${server.url}/api/v1` });
-  await client.auth.login({ login: email, password: PASSWORD });
-  return client;
-}
+const signedIn = (email: string) => signedInApi(server, email, PASSWORD);
 
 const statusOf = (request: Promise<unknown>) =>
   request.then(

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, createApiClient } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer, SeededUser } from './server.ts';
+import { refusal, signedInApi } from './testing/routeClients.ts';
 
 const PASSWORD = 'secret-pass-1';
 // 22:30 UTC: already the 10th in Moscow, still the 9th in UTC.
@@ -13,20 +13,7 @@ let boris: SeededUser;
 let annaApi: ApiClient;
 let borisApi: ApiClient;
 
-async function signedIn(email: string): Promise<ApiClient> {
-  const client = createApiClient({ baseUrl: `${server.url}/api/v1` });
-  await client.auth.login({ login: email, password: PASSWORD });
-  return client;
-}
-
-async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
-  const error = await promise.then(
-    () => null,
-    (failure: unknown) => failure,
-  );
-  if (!(error instanceof ApiError)) throw new Error('expected a refusal');
-  return [error.status, error.message];
-}
+const signedIn = (email: string) => signedInApi(server, email, PASSWORD);
 
 beforeEach(async () => {
   server = await startDevServer({ now: () => NOW });

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, createApiClient } from '../client/api/index.ts';
+import { ApiError } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer, SeededUser } from './server.ts';
 import { burndownOf } from './sprintRoutes.ts';
 import { ticketMatches } from './ticketRoutes.ts';
+import { signedInApi } from './testing/routeClients.ts';
 
 const PASSWORD = 'secret-pass-1';
 let clock = Date.parse('2026-03-02T09:00:00Z');
@@ -15,11 +16,7 @@ let company: string;
 let annaApi: ApiClient;
 let borisApi: ApiClient;
 
-async function signedIn(email: string): Promise<ApiClient> {
-  const client = createApiClient({ baseUrl: `${server.url}/api/v1` });
-  await client.auth.login({ login: email, password: PASSWORD });
-  return client;
-}
+const signedIn = (email: string) => signedInApi(server, email, PASSWORD);
 
 beforeEach(async () => {
   clock = Date.parse('2026-03-02T09:00:00Z');

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, createApiClient } from '../client/api/index.ts';
+import { ApiError } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
 import { seedTask } from './seedTasks.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer } from './server.ts';
+import { signedInApi } from './testing/routeClients.ts';
 
 const PASSWORD = 'secret-pass-1';
 let server: DevServer;
@@ -12,11 +13,7 @@ let boris: ApiClient;
 let annaId: string;
 let borisId: string;
 
-async function signedIn(email: string): Promise<ApiClient> {
-  const client = createApiClient({ baseUrl: `${server.url}/api/v1` });
-  await client.auth.login({ login: email, password: PASSWORD });
-  return client;
-}
+const signedIn = (email: string) => signedInApi(server, email, PASSWORD);
 
 beforeEach(async () => {
   server = await startDevServer();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, createApiClient } from '../client/api/index.ts';
+import { ApiError } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
 import type { AclEntry } from '../core/workspaces.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer } from './server.ts';
+import { signedInApi } from './testing/routeClients.ts';
 
 const PASSWORD = 'secret-pass-1';
 let server: DevServer;
@@ -13,11 +14,7 @@ let annaId: string;
 let borisId: string;
 let ws: string;
 
-async function signedIn(email: string): Promise<ApiClient> {
-  const client = createApiClient({ baseUrl: `${server.url}/api/v1` });
-  await client.auth.login({ login: email, password: PASSWORD });
-  return client;
-}
+const signedIn = (email: string) => signedInApi(server, email, PASSWORD);
 
 beforeEach(async () => {
   server = await startDevServer();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, createApiClient } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
 import { seedTimeEntries, seedTimesheetStatus } from './seedTime.ts';
 import { seedTask } from './seedTasks.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer, SeededUser } from './server.ts';
+import { refusal, signedInApi } from './testing/routeClients.ts';
 
 const PASSWORD = 'secret-pass-1';
 const DAY = '2026-03-04';
@@ -16,20 +16,7 @@ let company: string;
 let annaApi: ApiClient;
 let borisApi: ApiClient;
 
-async function signedIn(email: string): Promise<ApiClient> {
-  const client = createApiClient({ baseUrl: `${server.url}/api/v1` });
-  await client.auth.login({ login: email, password: PASSWORD });
-  return client;
-}
-
-async function refusal(promise: Promise<unknown>): Promise<[number, string]> {
-  const error = await promise.then(
-    () => null,
-    (failure: unknown) => failure,
-  );
-  if (!(error instanceof ApiError)) throw new Error('expected a refusal');
-  return [error.status, error.message];
-}
+const signedIn = (email: string) => signedInApi(server, email, PASSWORD);
 
 beforeEach(async () => {
   clock = Date.parse('2026-03-04T09:00:00Z');

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiError, createApiClient } from '../client/api/index.ts';
 import type { ApiClient } from '../client/api/index.ts';
 import { seedTask } from './seedTasks.ts';
 import { seedTimeCompany, seedTimeEntries, seedWorkspaceSettings } from './seedTime.ts';
 import type { SeededTimeCompany } from './seedTime.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer, SeededUser } from './server.ts';
+import { refusal, signedInApi } from './testing/routeClients.ts';
 
 const PASSWORD = 'secret-pass-1';
 // A Wednesday; its week runs from Monday 2 March to Sunday 8 March.
@@ -18,20 +18,7 @@ let company: SeededTimeCompany;
 let annaApi: ApiClient;
 let borisApi: ApiClient;
 
-async function signedIn(email: string): Promise<ApiClient> {
-  const client = createApiClient({ baseUrl: `${server.url}/api/v1` });
-  await client.auth.login({ login: email, password: PASSWORD });
-  return client;
-}
-
-async function refusal(request: Promise<unknown>): Promise<[number, string]> {
-  const error = await request.then(
-    () => null,
-    (failure: unknown) => failure,
-  );
-  if (!(error instanceof ApiError)) throw new Error('the request was not refused');
-  return [error.status, error.message];
-}
+const signedIn = (email: string) => signedInApi(server, email, PASSWORD);
 
 beforeEach(async () => {
   server = await startDevServer({ now: () => NOW, accessTokenTtlMs: 24 * 3_600_000 });
