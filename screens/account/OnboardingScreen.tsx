@@ -69,7 +69,7 @@ export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
     setBusy(true);
     try {
       // Read again whether or not a screen watches the profile now.
-      await queryClient.fetchQuery({ queryKey: ['me'], queryFn: loadMe, staleTime: 0 });
+      await queryClient.query({ queryKey: ['me'], queryFn: loadMe, staleTime: 0 });
     } catch {
       // the cached profile, as it is, still names the space when it has one
     }
