@@ -109,6 +109,7 @@ describe('zoned date and time', () => {
     ['UTC', '0000-06-15T12:00:00Z', '0000-06-15', '12:00'],
     ['Etc/GMT-9', '0000-12-31T20:00:00Z', '0001-01-01', '05:00'],
     ['UTC', '0042-03-01T08:00:00Z', '0042-03-01', '08:00'],
+    ['UTC', '-000001-06-15T12:00:00Z', '-0001-06-15', '12:00'],
   ])('%s at %s', (zone, at, date, time) => {
     expect(todayIn(zone, new Date(at))).toBe(date);
     expect(nowTimeIn(zone, new Date(at))).toBe(time);

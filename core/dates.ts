@@ -106,14 +106,31 @@ export function isValidIsoDate(text: string): boolean {
 
 /** The calendar date of an instant in an IANA zone; throws for an unknown zone. */
 export function todayIn(timeZone?: string, instant: Date = new Date()): string {
-  const parts = zoneParts(timeZone, instant);
-  return `${parts.year}-${parts.month}-${parts.day}`;
+  return zoneDateTime(instant, timeZone).date;
 }
 
 /** The HH:MM clock time of an instant in an IANA zone; throws for an unknown zone. */
 export function nowTimeIn(timeZone?: string, instant: Date = new Date()): string {
-  const parts = zoneParts(timeZone, instant);
-  return `${parts.hour}:${parts.minute}`;
+  return zoneDateTime(instant, timeZone).time;
+}
+
+/**
+ * The local calendar date and HH:MM clock of an instant in an IANA zone (the device's own when
+ * none is given); throws for an unknown zone.
+ */
+export function zoneDateTime(instant: Date, timeZone?: string): { date: string; time: string } {
+  const found = new Map<string, string>();
+  for (const part of formatterFor(timeZone).formatToParts(instant))
+    found.set(part.type, part.value);
+  // Intl counts years by era: the ISO year 0000 is "1 BC".
+  const eraYear = Number(found.get('year'));
+  const year = found.get('era') === 'BC' ? 1 - eraYear : eraYear;
+  const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
+  const hour = found.get('hour') === '24' ? '00' : (found.get('hour') ?? '00');
+  return {
+    date: `${yearText}-${found.get('month') ?? ''}-${found.get('day') ?? ''}`,
+    time: `${hour}:${found.get('minute') ?? ''}`,
+  };
 }
 
 function utcMidnight(year: number, month: number, day: number): Date {
@@ -127,14 +144,6 @@ function daysInMonth(year: number, month: number): number {
   return utcMidnight(year, month + 1, 0).getUTCDate();
 }
 
-interface ZoneParts {
-  year: string;
-  month: string;
-  day: string;
-  hour: string;
-  minute: string;
-}
-
 // Keyed by the zone as given: the device's own zone (undefined) must not share an entry with
 // the empty text, which names no zone and has to fail.
 const formatters = new Map<string | undefined, Intl.DateTimeFormat>();
@@ -142,7 +151,7 @@ const formatters = new Map<string | undefined, Intl.DateTimeFormat>();
 function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
   if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
+    formatter = new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
       timeZone,
       era: 'short',
       year: 'numeric',
@@ -155,20 +164,4 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
     formatters.set(timeZone, formatter);
   }
   return formatter;
-}
-
-function zoneParts(timeZone: string | undefined, instant: Date): ZoneParts {
-  const found: Record<string, string> = {};
-  for (const part of formatterFor(timeZone).formatToParts(instant)) found[part.type] = part.value;
-  // Intl counts years by era: the ISO year 0000 is "1 BC".
-  const eraYear = Number(found.year);
-  const isoYear = found.era === 'BC' ? 1 - eraYear : eraYear;
-  const year = String(isoYear).padStart(4, '0');
-  return {
-    year,
-    month: found.month ?? '',
-    day: found.day ?? '',
-    hour: (found.hour ?? '') === '24' ? '00' : (found.hour ?? ''),
-    minute: found.minute ?? '',
-  };
 }

@@ -146,6 +146,7 @@ const SURFACE: readonly (readonly [file: string, indexes: readonly string[], nam
       'isValidIsoDate',
       'todayIn',
       'nowTimeIn',
+      'zoneDateTime',
       'MONTH_NAMES',
       'MONTHS_GENITIVE',
       'SHORT_MONTHS',

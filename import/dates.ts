@@ -1,5 +1,5 @@
 // Date and time cells as other tools write them, read into ISO dates and HH:MM clock times.
-import { isValidIsoDate } from '../core/dates.ts';
+import { isValidIsoDate, zoneDateTime } from '../core/dates.ts';
 
 export type DateOrder = 'dmy' | 'mdy';
 
@@ -66,40 +66,9 @@ export function parseTimeOfDay(text: string): string | null {
   return `${two(hours)}:${two(minutes)}`;
 }
 
-const zoneFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function zoneFormatter(timeZone: string): Intl.DateTimeFormat {
-  let formatter = zoneFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
-      timeZone,
-      era: 'short',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    zoneFormatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
 /** The local date and clock of an instant in an IANA zone; an unknown zone throws. */
 export function partsInZone(instant: Date, timeZone: string): { date: string; time: string } {
-  const found = new Map<string, string>();
-  for (const part of zoneFormatter(timeZone).formatToParts(instant))
-    found.set(part.type, part.value);
-  // Years are counted by era: the ISO year 0000 is "1 BC".
-  const eraYear = Number(found.get('year'));
-  const year = found.get('era') === 'BC' ? 1 - eraYear : eraYear;
-  const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
-  const hour = found.get('hour') === '24' ? '00' : (found.get('hour') ?? '00');
-  return {
-    date: `${yearText}-${found.get('month') ?? ''}-${found.get('day') ?? ''}`,
-    time: `${hour}:${found.get('minute') ?? ''}`,
-  };
+  return zoneDateTime(instant, timeZone);
 }
 
 /** Milliseconds of a UTC date and clock; years below 100 are taken as written. */
