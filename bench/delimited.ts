@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 import { parse as csvParse } from 'csv-parse/sync';
 import { parseDelimited } from '../import/text.ts';
+import { bestMs } from './measure.ts';
 
 const ROWS = 100_000;
 const COLUMNS = 12;
@@ -34,16 +35,6 @@ function makeCsv(): string {
   return lines.join('\r\n');
 }
 
-function bestMs(run: () => unknown): number {
-  let best = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
 /** parseDelimited beside PapaParse and csv-parse on the same text, in MB/s (UTF-8 size). */
 export function benchDelimited(): ThroughputResult[] {
   const text = makeCsv();
@@ -53,5 +44,8 @@ export function benchDelimited(): ThroughputResult[] {
     ['papaparse', () => Papa.parse(text, { delimiter: ',' })],
     ['csv-parse', () => csvParse(text, { delimiter: ',', relax_column_count: true })],
   ];
-  return runs.map(([name, run]) => ({ name, mbPerSecond: megabytes / (bestMs(run) / 1000) }));
+  return runs.map(([name, run]) => ({
+    name,
+    mbPerSecond: megabytes / (bestMs(run, ROUNDS) / 1000),
+  }));
 }

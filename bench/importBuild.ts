@@ -2,6 +2,7 @@ import { buildImport } from '../import/builder.ts';
 import { readImportFile } from '../import/entry.ts';
 import { detectProfile } from '../import/profiles.ts';
 import { splitHeader } from '../import/sources.ts';
+import { bestMs } from './measure.ts';
 
 const SIZES = [5_000, 100_000];
 const ROUNDS = 3;
@@ -51,27 +52,17 @@ function makeCsv(rows: number): string {
   return lines.join('\n');
 }
 
-function bestMs(run: () => unknown): number {
-  let best = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
 /** buildImport beside the reading of the same table, at 5,000 and 100,000 rows. */
 export function benchImportBuild(): BuildResult[] {
   return SIZES.map((size) => {
     const bytes = new TextEncoder().encode(makeCsv(size));
-    const readMs = bestMs(() => readImportFile('export.csv', bytes));
+    const readMs = bestMs(() => readImportFile('export.csv', bytes), ROUNDS);
     const [table] = readImportFile('export.csv', bytes).tables;
     if (table === undefined) throw new Error('the export has no table');
     const { headers, rows } = splitHeader(table);
     const preset = detectProfile(headers, table, 'csv').preset(headers, table, 'csv');
     const options = { ...preset, headers, today: '2025-03-10', timeZone: 'Europe/Moscow' };
-    const buildMs = bestMs(() => buildImport(rows, options));
+    const buildMs = bestMs(() => buildImport(rows, options), ROUNDS);
     return { rows: size, readMs, buildMs };
   });
 }

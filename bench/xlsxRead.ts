@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import * as XLSX from 'xlsx';
 import { readXlsx } from '../import/xlsx.ts';
 import { tempDir } from '../test/tempDir.ts';
+import { bestMs } from './measure.ts';
 
 const ROWS = 100_000;
 const ROUNDS = 3;
@@ -66,16 +67,6 @@ export const XLSX_READERS = {
   },
 };
 
-function bestMs(run: () => unknown): number {
-  let best = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < ROUNDS; round++) {
-    const start = performance.now();
-    run();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
 /** Peak memory of one reader, measured in a fresh process so the other's garbage can't count. */
 function peakMb(reader: string, file: string): number {
   const output = execFileSync(
@@ -97,7 +88,7 @@ export function benchXlsxRead(): XlsxReadResult[] {
     writeFileSync(file, bytes);
     return Object.entries(XLSX_READERS).map(([name, read]) => ({
       name,
-      rowsPerSecond: ROWS / (bestMs(() => read(bytes)) / 1000),
+      rowsPerSecond: ROWS / (bestMs(() => read(bytes), ROUNDS) / 1000),
       peakMb: peakMb(name, file),
     }));
   } finally {
