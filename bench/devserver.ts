@@ -2,14 +2,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiClient } from '../client/api/client.ts';
 import type { ApiClient } from '../client/api/client.ts';
-import { nodeSqliteDriver } from '../client/platform/sqlite.node.ts';
-import { memorySockets } from '../client/platform/socket.memory.ts';
-import { SyncEngine } from '../client/sync/engine.ts';
-import { SqliteStore } from '../client/sync/store.ts';
 import { startDevServer } from '../devserver/server.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { tempDir } from '../test/tempDir.ts';
 import { median } from './measure.ts';
+import { benchEngine } from './syncPull.ts';
 import type { BenchResult } from './syncPull.ts';
 
 const PULLED_TASKS = 10_000;
@@ -186,17 +183,7 @@ async function loopbackServer(reply: string): Promise<{ url: string; close(): Pr
 
 /** One first sync through the engine: fetch, parse, check and write into an empty store. */
 async function firstSync(api: ApiClient, folder: string, userId: string): Promise<number> {
-  const engine = new SyncEngine(
-    api,
-    {
-      store: new SqliteStore(nodeSqliteDriver(folder)),
-      uuid: () => crypto.randomUUID(),
-      isOnline: () => false,
-      onNetwork: () => () => undefined,
-      socketUrl: () => 'ws://127.0.0.1:9/ws',
-    },
-    { openSocket: memorySockets().opener },
-  );
+  const engine = benchEngine(api, folder);
   await engine.start(userId);
   const start = performance.now();
   await engine.pull();

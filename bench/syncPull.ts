@@ -6,6 +6,7 @@ import type { SyncTask } from '../core/index.ts';
 import { nodeSqliteDriver } from '../client/platform/sqlite.node.ts';
 import { memorySockets } from '../client/platform/socket.memory.ts';
 import { SyncEngine } from '../client/sync/engine.ts';
+import type { SyncApi } from '../client/sync/engine.ts';
 import { LOCAL_SCHEMA } from '../client/sync/schema.ts';
 import { SqliteStore } from '../client/sync/store.ts';
 import { tempDir } from '../test/tempDir.ts';
@@ -109,17 +110,10 @@ function receiver(reply: PullResponse, validated: boolean): Receive {
   return () => PullResponse.parse(JSON.parse(text));
 }
 
-export async function oursSide(folder: string, name: string) {
-  let receive: Receive = () => resetReply([], 0);
-  const engine = new SyncEngine(
-    {
-      sync: {
-        pull: () => Promise.resolve(receive()),
-        push: () => Promise.resolve({ results: [] }),
-      },
-      realtimeToken: () => Promise.resolve(null),
-      restoreSession: () => Promise.resolve(false),
-    },
+/** A sync engine on a fresh store in the folder that only pulls when told: offline, no socket. */
+export function benchEngine(api: SyncApi, folder: string): SyncEngine {
+  return new SyncEngine(
+    api,
     {
       store: new SqliteStore(nodeSqliteDriver(folder)),
       uuid: () => crypto.randomUUID(),
@@ -128,6 +122,21 @@ export async function oursSide(folder: string, name: string) {
       socketUrl: () => 'ws://127.0.0.1:9/ws',
     },
     { openSocket: memorySockets().opener },
+  );
+}
+
+export async function oursSide(folder: string, name: string) {
+  let receive: Receive = () => resetReply([], 0);
+  const engine = benchEngine(
+    {
+      sync: {
+        pull: () => Promise.resolve(receive()),
+        push: () => Promise.resolve({ results: [] }),
+      },
+      realtimeToken: () => Promise.resolve(null),
+      restoreSession: () => Promise.resolve(false),
+    },
+    folder,
   );
   await engine.start(name);
   return {
