@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { FeedbackView } from '../../core/feedback.ts';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
-import { queryClient } from '../../client/app/queryClient.ts';
 import { testProfile, testUuid, USER_ID } from '../../client/app/testing/localData.ts';
 import { LIGHT_COLORS } from '../../client/app/theme.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
@@ -19,20 +18,11 @@ import { DiagnosticsScreen } from './DiagnosticsScreen.tsx';
 import { attachPicked, fileSizeLabel } from './feedback.ts';
 import { FeedbackScreen } from './FeedbackScreen.tsx';
 import { MyFeedbackScreen } from './MyFeedbackScreen.tsx';
-import { withCache } from '../planning/testing/localScreens.tsx';
+import { setUpServerScreenTests, withCache } from '../planning/testing/localScreens.tsx';
 
 const MB = 1024 * 1024;
 
-beforeEach(() => {
-  queryClient.clear();
-  queryClient.setQueryData(['me'], testProfile());
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
-});
+setUpServerScreenTests();
 
 const picked = (name: string, size: number | null, type: string | null = 'image/png') =>
   ({ uri: `memory://cache/${name}`, name, type, size }) satisfies PickedFile;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import type { Note } from '../../core/personal.ts';
 import { ApiError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
@@ -11,7 +11,7 @@ import { NoteEditor } from './NoteEditor.tsx';
 import { notePreview, sortNotes } from './notes.ts';
 import { NoteScreen } from './NoteScreen.tsx';
 import { NotesScreen } from './NotesScreen.tsx';
-import { withCache } from './testing/localScreens.tsx';
+import { setUpServerScreenTests, withCache } from './testing/localScreens.tsx';
 
 function note(fields: Partial<Note> = {}): Note {
   return {
@@ -32,16 +32,7 @@ function note(fields: Partial<Note> = {}): Note {
   };
 }
 
-beforeEach(() => {
-  queryClient.clear();
-  queryClient.setQueryData(['me'], testProfile());
-});
-
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-  while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
-});
+setUpServerScreenTests();
 
 /** A promise settled by hand, for a request still on its way. */
 function deferred<T>() {

@@ -2,10 +2,10 @@ import { rmSync } from 'node:fs';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { engine } from '../../../client/app/engine.ts';
 import { queryClient } from '../../../client/app/queryClient.ts';
-import { USER_ID } from '../../../client/app/testing/localData.ts';
+import { testProfile, USER_ID } from '../../../client/app/testing/localData.ts';
 import { alertCenter } from '../../../client/platform/alert.ts';
 
 /** The app's query cache around a rendered screen. */
@@ -38,6 +38,23 @@ export function setUpLocalScreenTests(folder: { path: string }): void {
   });
   afterEach(() => {
     cleanup();
+    while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
+  });
+}
+
+/**
+ * The hooks of a test of a screen that reads the server: each test starts with an empty cache
+ * holding the test profile, and ends with the screen unmounted, spies restored and no alert left
+ * open.
+ */
+export function setUpServerScreenTests(): void {
+  beforeEach(() => {
+    queryClient.clear();
+    queryClient.setQueryData(['me'], testProfile());
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
     while (alertCenter.current()) alertCenter.press(alertCenter.current()!.buttons[0]!.text);
   });
 }
