@@ -18,6 +18,19 @@ const EXTENSIONS = [
 const NODE_DEVICE = fileURLToPath(new URL('./client/platform/device.ts', import.meta.url));
 const BROWSER_DEVICE = fileURLToPath(new URL('./client/platform/device.web.ts', import.meta.url));
 const INITIAL_JS_GOAL_KB = 250;
+/**
+ * The domain core and the import library only declare: their schemas and frozen tables may be
+ * dropped where nothing reads them, so the app keeps none of the import library that the core's
+ * index re-exports.
+ */
+const PURE_MODULES = [
+  new URL('./core/', import.meta.url),
+  new URL('./import/', import.meta.url),
+].map((dir) => ({ test: new RegExp(`^${escapeRegExp(fileURLToPath(dir))}`), sideEffects: false }));
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
 
 /** The Node device module (better-sqlite3, ws) gives way to the browser's. */
 function browserDevice(): Plugin {
@@ -106,5 +119,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    rolldownOptions: { treeshake: { moduleSideEffects: PURE_MODULES } },
   },
 }));

@@ -64,7 +64,7 @@ describe('shell navigation', () => {
     expect(screen.getByRole('button', { name: 'Новая задача' })).toBeTruthy();
   });
 
-  it('follows the back button: quick add, then the stack, then Today, then the system', () => {
+  it('follows the back button: quick add, then the stack, then Today, then the system', async () => {
     showShell();
     fireEvent.click(screen.getByRole('tab', { name: 'Входящие' }));
     fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
@@ -74,7 +74,7 @@ describe('shell navigation', () => {
 
     expect(press()).toBe(true);
     expect(screen.queryByRole('button', { name: 'Добавить' })).toBeNull();
-    expect(title()).toBe('Поиск');
+    expect(await screen.findByRole('heading', { name: 'Поиск' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Новая задача' })).toBeNull();
     expect(press()).toBe(true);
     expect(selectedTab()).toBe('Входящие');
@@ -139,10 +139,10 @@ describe('header', () => {
     expect(screen.getByText('99+')).toBeTruthy();
   });
 
-  it('opens notifications from the bell', () => {
+  it('opens notifications from the bell', async () => {
     showShell();
     fireEvent.click(screen.getByRole('button', { name: 'Уведомления' }));
-    expect(title()).toBe('Уведомления');
+    expect(await screen.findByRole('heading', { name: 'Уведомления' })).toBeTruthy();
   });
 });
 

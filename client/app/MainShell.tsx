@@ -25,7 +25,7 @@ import {
 } from './shellNav.ts';
 import type { NavState, ScreenEntry, TabId } from './shellNav.ts';
 import { useShellDuties } from './shellDuties.ts';
-import { entryScreen, tabScreen } from './shellRoutes.tsx';
+import { entryScreen, preloadScreens, tabScreen } from './shellRoutes.tsx';
 import type { RouteContext, ShellProps } from './shellRoutes.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
 import { useColors } from './theme.ts';
@@ -82,6 +82,11 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
       stopBack();
     };
   }, [change]);
+
+  // The other screens' chunks come while the first one is looked at.
+  useEffect(() => {
+    void preloadScreens();
+  }, []);
 
   const openTask = useCallback(
     (id: string) => {

@@ -1,45 +1,150 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense } from 'react';
+import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ApprovalsScreen } from '../../screens/account/ApprovalsScreen.tsx';
-import { DiagnosticsScreen } from '../../screens/account/DiagnosticsScreen.tsx';
-import { FeedbackScreen } from '../../screens/account/FeedbackScreen.tsx';
-import { InterfaceScreen } from '../../screens/account/InterfaceScreen.tsx';
-import { MembersScreen } from '../../screens/account/MembersScreen.tsx';
-import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
-import { NotificationsScreen } from '../../screens/account/NotificationsScreen.tsx';
-import { ProfileScreen } from '../../screens/account/ProfileScreen.tsx';
-import { SecurityScreen } from '../../screens/account/SecurityScreen.tsx';
-import { SprintScreen } from '../../screens/account/SprintScreen.tsx';
-import { SprintsScreen } from '../../screens/account/SprintsScreen.tsx';
-import { TicketScreen } from '../../screens/account/TicketScreen.tsx';
-import { TicketsScreen } from '../../screens/account/TicketsScreen.tsx';
-import { SpacesScreen } from '../../screens/account/SpacesScreen.tsx';
-import { WorkspaceScreen } from '../../screens/account/WorkspaceScreen.tsx';
-import { MyFeedbackScreen } from '../../screens/account/MyFeedbackScreen.tsx';
-import { TimeReportScreen } from '../../screens/account/TimeReportScreen.tsx';
-import { TimesheetScreen } from '../../screens/account/TimesheetScreen.tsx';
-import { AssistantScreen } from '../../screens/planning/AssistantScreen.tsx';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
-import { DatesScreen } from '../../screens/planning/DatesScreen.tsx';
-import { FocusScreen } from '../../screens/planning/FocusScreen.tsx';
-import { HabitsScreen } from '../../screens/planning/HabitsScreen.tsx';
-import { MatrixScreen } from '../../screens/planning/MatrixScreen.tsx';
-import { NoteScreen } from '../../screens/planning/NoteScreen.tsx';
-import { NotesScreen } from '../../screens/planning/NotesScreen.tsx';
-import { ProjectScreen } from '../../screens/planning/ProjectScreen.tsx';
-import { ProjectsScreen } from '../../screens/planning/ProjectsScreen.tsx';
-import { ReviewScreen } from '../../screens/planning/ReviewScreen.tsx';
-import { SearchScreen } from '../../screens/planning/SearchScreen.tsx';
+import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
 import { SimpleListScreen } from '../../screens/planning/SimpleListScreen.tsx';
-import { TaskScreen } from '../../screens/planning/TaskScreen.tsx';
-import { TimeScreen } from '../../screens/planning/TimeScreen.tsx';
 import { TodayScreen } from '../../screens/planning/TodayScreen.tsx';
-import { TriageScreen } from '../../screens/planning/TriageScreen.tsx';
-import { UpcomingScreen } from '../../screens/planning/UpcomingScreen.tsx';
-import { Empty, Screen } from './kit.tsx';
+import { Empty, Loading, Screen } from './kit.tsx';
 import { LIST_TITLES } from './shellNav.ts';
 import type { ScreenEntry, ScreenKind, TabId } from './shellNav.ts';
 import { useColors } from './theme.ts';
+
+// The tabs come with the app; every other screen is its own chunk, so the first visit loads only
+// what it shows. Once the shell is up the chunks are fetched in the background (preloadScreens),
+// and a screen whose chunk is already here is drawn at once, without the spinner in between.
+const screenLoaders: (() => Promise<unknown>)[] = [];
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bound React's own lazy uses
+function onDemand<T extends ComponentType<any>>(load: () => Promise<T>): LazyExoticComponent<T> {
+  let loaded: T | undefined;
+  const fetchChunk = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  screenLoaders.push(fetchChunk);
+  return lazy(() => (loaded === undefined ? fetchChunk().then(asModule) : readyModule(loaded)));
+}
+
+function asModule<T>(component: T): { default: T } {
+  return { default: component };
+}
+
+/**
+ * A thenable that answers at once: lazy, which calls `then` once with its own callbacks, reads it
+ * as settled within the same render instead of suspending until a promise's next tick.
+ */
+function readyModule<T>(component: T): Promise<{ default: T }> {
+  const ready = {
+    then(settle: (module: { default: T }) => void) {
+      settle(asModule(component));
+    },
+  };
+  return ready as unknown as Promise<{ default: T }>;
+}
+
+/** Fetches every screen's chunk; those already fetched cost nothing. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.allSettled(screenLoaders.map((load) => load()));
+}
+
+const ApprovalsScreen = onDemand(() =>
+  import('../../screens/account/ApprovalsScreen.tsx').then((m) => m.ApprovalsScreen),
+);
+const DiagnosticsScreen = onDemand(() =>
+  import('../../screens/account/DiagnosticsScreen.tsx').then((m) => m.DiagnosticsScreen),
+);
+const FeedbackScreen = onDemand(() =>
+  import('../../screens/account/FeedbackScreen.tsx').then((m) => m.FeedbackScreen),
+);
+const InterfaceScreen = onDemand(() =>
+  import('../../screens/account/InterfaceScreen.tsx').then((m) => m.InterfaceScreen),
+);
+const MembersScreen = onDemand(() =>
+  import('../../screens/account/MembersScreen.tsx').then((m) => m.MembersScreen),
+);
+const NotificationsScreen = onDemand(() =>
+  import('../../screens/account/NotificationsScreen.tsx').then((m) => m.NotificationsScreen),
+);
+const ProfileScreen = onDemand(() =>
+  import('../../screens/account/ProfileScreen.tsx').then((m) => m.ProfileScreen),
+);
+const SecurityScreen = onDemand(() =>
+  import('../../screens/account/SecurityScreen.tsx').then((m) => m.SecurityScreen),
+);
+const SprintScreen = onDemand(() =>
+  import('../../screens/account/SprintScreen.tsx').then((m) => m.SprintScreen),
+);
+const SprintsScreen = onDemand(() =>
+  import('../../screens/account/SprintsScreen.tsx').then((m) => m.SprintsScreen),
+);
+const TicketScreen = onDemand(() =>
+  import('../../screens/account/TicketScreen.tsx').then((m) => m.TicketScreen),
+);
+const TicketsScreen = onDemand(() =>
+  import('../../screens/account/TicketsScreen.tsx').then((m) => m.TicketsScreen),
+);
+const SpacesScreen = onDemand(() =>
+  import('../../screens/account/SpacesScreen.tsx').then((m) => m.SpacesScreen),
+);
+const WorkspaceScreen = onDemand(() =>
+  import('../../screens/account/WorkspaceScreen.tsx').then((m) => m.WorkspaceScreen),
+);
+const MyFeedbackScreen = onDemand(() =>
+  import('../../screens/account/MyFeedbackScreen.tsx').then((m) => m.MyFeedbackScreen),
+);
+const TimeReportScreen = onDemand(() =>
+  import('../../screens/account/TimeReportScreen.tsx').then((m) => m.TimeReportScreen),
+);
+const TimesheetScreen = onDemand(() =>
+  import('../../screens/account/TimesheetScreen.tsx').then((m) => m.TimesheetScreen),
+);
+const AssistantScreen = onDemand(() =>
+  import('../../screens/planning/AssistantScreen.tsx').then((m) => m.AssistantScreen),
+);
+const DatesScreen = onDemand(() =>
+  import('../../screens/planning/DatesScreen.tsx').then((m) => m.DatesScreen),
+);
+const FocusScreen = onDemand(() =>
+  import('../../screens/planning/FocusScreen.tsx').then((m) => m.FocusScreen),
+);
+const HabitsScreen = onDemand(() =>
+  import('../../screens/planning/HabitsScreen.tsx').then((m) => m.HabitsScreen),
+);
+const MatrixScreen = onDemand(() =>
+  import('../../screens/planning/MatrixScreen.tsx').then((m) => m.MatrixScreen),
+);
+const NoteScreen = onDemand(() =>
+  import('../../screens/planning/NoteScreen.tsx').then((m) => m.NoteScreen),
+);
+const NotesScreen = onDemand(() =>
+  import('../../screens/planning/NotesScreen.tsx').then((m) => m.NotesScreen),
+);
+const ProjectScreen = onDemand(() =>
+  import('../../screens/planning/ProjectScreen.tsx').then((m) => m.ProjectScreen),
+);
+const ProjectsScreen = onDemand(() =>
+  import('../../screens/planning/ProjectsScreen.tsx').then((m) => m.ProjectsScreen),
+);
+const ReviewScreen = onDemand(() =>
+  import('../../screens/planning/ReviewScreen.tsx').then((m) => m.ReviewScreen),
+);
+const SearchScreen = onDemand(() =>
+  import('../../screens/planning/SearchScreen.tsx').then((m) => m.SearchScreen),
+);
+const TaskScreen = onDemand(() =>
+  import('../../screens/planning/TaskScreen.tsx').then((m) => m.TaskScreen),
+);
+const TimeScreen = onDemand(() =>
+  import('../../screens/planning/TimeScreen.tsx').then((m) => m.TimeScreen),
+);
+const TriageScreen = onDemand(() =>
+  import('../../screens/planning/TriageScreen.tsx').then((m) => m.TriageScreen),
+);
+const UpcomingScreen = onDemand(() =>
+  import('../../screens/planning/UpcomingScreen.tsx').then((m) => m.UpcomingScreen),
+);
 
 /** What the shell hands to its main screens. */
 export interface ShellProps {
@@ -113,6 +218,10 @@ export function entryTitle(entry: ScreenEntry): string {
  * the app yet shows a plain screen that says so, with the way back its screen would have.
  */
 export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNode {
+  return <Suspense fallback={<Loading />}>{entryRoute(entry, context)}</Suspense>;
+}
+
+function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
   switch (entry.kind) {
     case 'task':
       return (
@@ -312,6 +421,10 @@ export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNod
 
 /** The screen of a tab while the stack is empty. */
 export function tabScreen(tab: TabId, context: RouteContext): ReactNode {
+  return <Suspense fallback={<Loading />}>{tabRoute(tab, context)}</Suspense>;
+}
+
+function tabRoute(tab: TabId, context: RouteContext): ReactNode {
   switch (tab) {
     case 'today':
       return <TodayScreen {...context.shell} />;

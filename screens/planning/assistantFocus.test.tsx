@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AiParseResult, AiTaskDraft } from '../../core/assistant.ts';
 import { ApiError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { entryScreen } from '../../client/app/shellRoutes.tsx';
+import { entryScreen, preloadScreens } from '../../client/app/shellRoutes.tsx';
 import type { RouteContext } from '../../client/app/shellRoutes.tsx';
 import type { ScreenKind } from '../../client/app/shellNav.ts';
 import {
@@ -36,6 +36,12 @@ setUpLocalScreenTests(folder);
 beforeEach(() => {
   vi.clearAllMocks();
   queryClient.setQueryData(['me'], testProfile());
+});
+
+// The screens are chunks of their own; fetched here, each is drawn in its first render, as in
+// the shell once it has fetched them.
+beforeAll(async () => {
+  await preloadScreens();
 });
 
 afterEach(() => {
