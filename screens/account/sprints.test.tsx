@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Sprint, SprintDetails } from '../../core/sprints.ts';
 import { WorkspaceSettings } from '../../core/workspaces.ts';
@@ -215,7 +215,12 @@ describe('sprints screen', () => {
     await waitFor(() => {
       expect(alertCenter.current()?.message).toBe('Нужна связь с сервером');
     });
-    expect(screen.getByLabelText<HTMLInputElement>('Название спринта').value).toBe('Спринт 1');
+    // The sheet steps aside for the alert and comes back after it with the name.
+    act(() => {
+      alertCenter.press('ОК');
+    });
+    const back = within(screen.getByRole('dialog'));
+    expect(back.getByLabelText<HTMLInputElement>('Название спринта').value).toBe('Спринт 1');
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ticket, TicketDetails, TicketQueue } from '../../core/helpdesk.ts';
 import type { UserSettings } from '../../core/tasks.ts';
@@ -271,7 +271,15 @@ describe('new ticket', () => {
     await waitFor(() => {
       expect(alertCenter.current()?.message).toBe('Нужна связь с сервером');
     });
-    expect(screen.getByLabelText<HTMLInputElement>('Тема').value).toBe('Вход');
+    // The sheet steps aside for the alert and comes back after it with what was typed.
+    act(() => {
+      alertCenter.press('ОК');
+    });
+    const back = within(screen.getByRole('dialog'));
+    expect(back.getByLabelText<HTMLInputElement>('Тема').value).toBe('Вход');
+    expect(back.getByLabelText<HTMLInputElement>('Что случилось или что нужно').value).toBe(
+      'Не пускает',
+    );
     expect(openTicket).not.toHaveBeenCalled();
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportantDate } from '../../core/index.ts';
 import { ApiError, TransportError } from '../../client/api/index.ts';
@@ -272,7 +272,14 @@ describe('dates screen', () => {
     await waitFor(() => {
       expect(alertCenter.current()).toMatchObject({ title: 'Не сохранено', message: text });
     });
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    // The sheet steps aside for the alert and comes back after it, still holding the date.
+    act(() => {
+      alertCenter.press('ОК');
+    });
+    const sheet = within(screen.getByRole('dialog'));
+    expect(sheet.getByLabelText<HTMLInputElement>('Название даты').value).toBe(
+      'День рождения мамы',
+    );
     expect(notify).not.toHaveBeenCalled();
   });
 

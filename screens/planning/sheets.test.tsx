@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Pressable, Text, TextInput } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../../core/dates.ts';
 import { today } from '../../client/app/today.ts';
@@ -90,6 +92,54 @@ describe('Sheet and OptionsSheet', () => {
     act();
     expect(calls).toEqual(['close']);
   });
+
+  /** A screen with the sheet's opener and a field under the sheet, as the timesheet has. */
+  function PickerScreen() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            setOpen(true);
+          }}
+        >
+          <Text>+ Задача</Text>
+        </Pressable>
+        <TextInput accessibilityLabel="Время" />
+        <OptionsSheet
+          visible={open}
+          title="Задача"
+          options={options}
+          onPick={() => undefined}
+          onClose={() => {
+            setOpen(false);
+          }}
+        />
+      </>
+    );
+  }
+
+  it.each([
+    ['a pick', () => fireEvent.click(screen.getByRole('button', { name: 'Дом' }))],
+    ['the backdrop', () => fireEvent.click(screen.getByRole('button', { name: 'Скрыть' }))],
+  ])(
+    'after %s leaves at once, gives the focus back to its opener and no longer pulls it in',
+    (_case, close) => {
+      render(<PickerScreen />);
+      const opener = screen.getByRole('button', { name: '+ Задача' });
+      opener.focus();
+      fireEvent.click(opener);
+      expect(screen.getByRole('button', { name: 'Скрыть' })).toBeTruthy();
+      close();
+      expect(screen.queryByRole('button', { name: 'Скрыть' })).toBeNull();
+      expect(document.activeElement).toBe(opener);
+      // A field tapped next keeps the focus, so Enter reaches it rather than the opener.
+      const field = screen.getByLabelText('Время');
+      field.focus();
+      expect(document.activeElement).toBe(field);
+    },
+  );
 
   it('takes the back button while open, and only then', () => {
     const below = vi.fn(() => true);

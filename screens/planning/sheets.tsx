@@ -82,13 +82,18 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
   // The modal stands above the app's alert, so it steps aside while one is asked or told (a
   // question from inside the sheet, a failure of its request); it keeps its state meanwhile.
   const alertShown = useSyncExternalStore(alertCenter.subscribe, alertCenter.current) !== null;
-  useBackClosesSheet(visible && !alertShown, onClose);
+  const shown = visible && !alertShown;
+  useBackClosesSheet(shown, onClose);
   return (
-    // The modal's own Escape handling stops the key there, so it closes the sheet alone.
+    // The modal's own Escape handling stops the key there, so it closes the sheet alone. It
+    // slides in but leaves at once: while a modal slides away it still pulls the focus into
+    // itself and hands it to the sheet's opener only when gone, so a field tapped right after
+    // a pick lost its keys, and an Enter meant for it pressed the opener and raised the sheet
+    // again over the screen.
     <Modal
-      visible={visible && !alertShown}
+      visible={shown}
       transparent
-      animationType="slide"
+      animationType={shown ? 'slide' : 'none'}
       onRequestClose={onClose}
     >
       <View style={styles.modal}>
