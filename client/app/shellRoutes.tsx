@@ -1,5 +1,5 @@
-import { lazy, Suspense } from 'react';
-import type { ComponentType, LazyExoticComponent, ReactNode } from 'react';
+import { Component, lazy, Suspense } from 'react';
+import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
 import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
@@ -16,15 +16,31 @@ import { useColors } from './theme.ts';
 const screenLoaders: (() => Promise<unknown>)[] = [];
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bound React's own lazy uses
-function onDemand<T extends ComponentType<any>>(load: () => Promise<T>): LazyExoticComponent<T> {
+function onDemand<T extends ComponentType<any>>(
+  load: () => Promise<T>,
+): ComponentType<ComponentProps<T>> {
   let loaded: T | undefined;
+  // React keeps a lazy component's failure for good, so a chunk that could not be fetched (the
+  // network went away first) gets a fresh lazy component for the next time the screen opens.
+  const fresh = () =>
+    lazy(() => (loaded === undefined ? fetchChunk().then(asModule) : readyModule(loaded)));
+  let current = fresh();
   const fetchChunk = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
+    load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        current = fresh();
+        throw error;
+      },
+    );
   screenLoaders.push(fetchChunk);
-  return lazy(() => (loaded === undefined ? fetchChunk().then(asModule) : readyModule(loaded)));
+  return function OnDemandScreen(props: ComponentProps<T>) {
+    const Screen = current;
+    return <Screen {...props} />;
+  };
 }
 
 function asModule<T>(component: T): { default: T } {
@@ -218,7 +234,35 @@ export function entryTitle(entry: ScreenEntry): string {
  * the app yet shows a plain screen that says so, with the way back its screen would have.
  */
 export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNode {
-  return <Suspense fallback={<Loading />}>{entryRoute(entry, context)}</Suspense>;
+  return (
+    <ScreenLoadBoundary key={entryKey(entry)}>
+      <Suspense fallback={<Loading />}>{entryRoute(entry, context)}</Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
+export const SCREEN_LOAD_FAILED =
+  'Не удалось открыть экран. Проверьте связь, вернитесь назад и откройте его снова.';
+
+/**
+ * A screen that fails to draw — most often because its code could not be fetched once the
+ * network was gone — says so in its place, and the shell with its tabs and back button stays.
+ * React catches a render failure only in a class component.
+ */
+class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <Empty text={SCREEN_LOAD_FAILED} /> : this.props.children;
+  }
+}
+
+function entryKey(entry: ScreenEntry): string {
+  return [entry.kind, entry.id, entry.wsId, entry.userId, entry.view].join('|');
 }
 
 function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
@@ -421,7 +465,11 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
 
 /** The screen of a tab while the stack is empty. */
 export function tabScreen(tab: TabId, context: RouteContext): ReactNode {
-  return <Suspense fallback={<Loading />}>{tabRoute(tab, context)}</Suspense>;
+  return (
+    <ScreenLoadBoundary key={tab}>
+      <Suspense fallback={<Loading />}>{tabRoute(tab, context)}</Suspense>
+    </ScreenLoadBoundary>
+  );
 }
 
 function tabRoute(tab: TabId, context: RouteContext): ReactNode {
