@@ -5,6 +5,7 @@ import { totpAt } from '../core/otp.ts';
 import { addNotification } from '../devserver/notificationRoutes.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import { launchApp, PHONE_VIEWPORT } from './launcher.ts';
+import { signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const PASSWORD = 'secret-pass-1';
@@ -17,13 +18,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.getByLabel('Почта или телефон').fill(account.email);
-  await page.getByLabel('Пароль').fill(account.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
 
 function phoneOf(page: Page): Locator {
   return page.getByLabel('Телефон', { exact: true });

@@ -1,4 +1,3 @@
-import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, todayIn } from '../core/dates.ts';
 import { seedCalendarEvent } from '../devserver/calendarRoutes.ts';
@@ -6,6 +5,7 @@ import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { longDate, WEEKDAY_SHORT, weekdayOf } from '../screens/planning/pickerDates.ts';
 import { launchApp } from './launcher.ts';
+import { longPress, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
@@ -30,30 +30,13 @@ function seedAnna(server: DevServer) {
   });
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
-
-/** Holds the mouse on `target` until `shown` appears, as a finger held on the screen. */
-async function longPress(page: Page, target: Locator, shown: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await shown.waitFor();
-  await page.mouse.up();
-}
-
 describe('calendar, time and habits in the browser', () => {
   it('shows the month, adds to a picked day, logs and deletes time, and keeps a habit day', async () => {
     app = await launchApp({ seed: seedAnna });
     const { page } = app;
     const phone = page.getByLabel('Телефон', { exact: true });
     const text = (value: string) => phone.getByText(value, { exact: true });
-    await signIn(page);
+    await signIn(page, ANNA);
 
     // The calendar: today's event first, then today's task.
     await phone.getByRole('tab', { name: 'Календарь' }).click();

@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, it } from 'vitest';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { seedTicketQueue } from '../devserver/ticketRoutes.ts';
 import { launchApp } from './launcher.ts';
+import { signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
@@ -25,13 +25,6 @@ function seedCompany(server: DevServer) {
   seedTask(server, anna.userId, company, { title: 'Подготовить отчёт' });
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
-
 /** Today's calendar date in Moscow, the zone the launcher gives the browser. */
 function moscowToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
@@ -48,7 +41,7 @@ describe('tickets, sprints and important dates in the browser', () => {
       await phone.getByRole('tab', { name: 'Ещё' }).click();
       await phone.getByRole('button', { name: entry, exact: true }).click();
     };
-    await signIn(page);
+    await signIn(page, ANNA);
 
     // A ticket filed by the handler, noted, resolved, timed and turned into a task.
     await openFromMore('🎫 Тикеты');

@@ -4,6 +4,7 @@ import { addDays, todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
+import { signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
@@ -14,13 +15,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
 
 /** Drags with the mouse from the middle of `target` by (dx, dy), in small steps as a finger. */
 async function drag(page: Page, target: Locator, dx: number, dy: number) {
@@ -53,7 +47,7 @@ describe('task lists in the browser', () => {
     // The phone alone: the device panel beside it draws the same tasks in its widgets.
     const phone = page.getByLabel('Телефон', { exact: true });
     const row = (title: string) => phone.getByText(title, { exact: true });
-    await signIn(page);
+    await signIn(page, ANNA);
 
     await row('Оплатить счёт').waitFor();
     await phone.getByRole('heading', { name: 'Просрочено' }).waitFor();

@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addFeedbackReply } from '../devserver/feedbackRoutes.ts';
 import { launchApp } from './launcher.ts';
+import { signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
@@ -12,13 +12,6 @@ afterEach(async () => {
   app = null;
 });
 
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
-
 describe('notes and support in the browser', () => {
   it('writes, edits, pins, finds and deletes a note', async () => {
     app = await launchApp({ seed: (server) => server.seed.user(ANNA) });
@@ -26,7 +19,7 @@ describe('notes and support in the browser', () => {
     const phone = page.getByLabel('Телефон', { exact: true });
     const button = (name: string) => phone.getByRole('button', { name, exact: true });
     const text = (value: string) => phone.getByText(value, { exact: true });
-    await signIn(page);
+    await signIn(page, ANNA);
 
     await phone.getByRole('tab', { name: 'Ещё' }).click();
     await button('📝 Заметки').click();
@@ -70,7 +63,7 @@ describe('notes and support in the browser', () => {
     const { page, server } = app;
     const phone = page.getByLabel('Телефон', { exact: true });
     const button = (name: string) => phone.getByRole('button', { name, exact: true });
-    await signIn(page);
+    await signIn(page, ANNA);
 
     await phone.getByRole('tab', { name: 'Ещё' }).click();
     await button('Сообщить об ошибке или идее').click();

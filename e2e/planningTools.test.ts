@@ -6,6 +6,7 @@ import type { SeedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { longDate } from '../screens/planning/pickerDates.ts';
 import { launchApp } from './launcher.ts';
+import { longPress, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
@@ -16,13 +17,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
 
 async function seedAnna(server: DevServer, tasks: SeedTask[], projects: string[] = []) {
   const anna = server.seed.user(ANNA);
@@ -53,16 +47,6 @@ async function openFromMore(page: Page, entry: string) {
   await page.getByRole('button', { name: entry }).click();
 }
 
-/** Holds a press on `target` until the sheet the long press opens is there, then lets go. */
-async function longPress(page: Page, target: Locator, opened: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await opened.waitFor();
-  await page.mouse.up();
-}
-
 const selected = (chip: Locator) => chip.and(chip.page().locator('[aria-selected="true"]'));
 
 describe('planning tools in the browser', () => {
@@ -75,7 +59,7 @@ describe('planning tools in the browser', () => {
         ]),
     });
     const { page } = app;
-    await signIn(page);
+    await signIn(page, ANNA);
     await openFromMore(page, '⊞ Матрица Эйзенхауэра');
     const square = (title: string) => page.getByRole('group', { name: title });
 
@@ -103,7 +87,7 @@ describe('planning tools in the browser', () => {
         ),
     });
     const { page } = app;
-    await signIn(page);
+    await signIn(page, ANNA);
     await openFromMore(page, '📥 Разбор Входящих');
     await page.getByRole('heading', { name: 'Разбор Входящих · 3' }).waitFor();
 
@@ -137,7 +121,7 @@ describe('planning tools in the browser', () => {
         ]),
     });
     const { page } = app;
-    await signIn(page);
+    await signIn(page, ANNA);
     await openFromMore(page, '✅ Проверка недели');
     await page.getByRole('button', { name: 'Просроченное' }).click();
     await page.getByText(/^Просрочено: 2\./).waitFor();
@@ -158,7 +142,7 @@ describe('planning tools in the browser', () => {
         ]),
     });
     const { page } = app;
-    await signIn(page);
+    await signIn(page, ANNA);
     await page.getByRole('button', { name: 'Поиск' }).click();
     await page.getByPlaceholder('Название, текст или #тег').fill('#работа');
     await page.getByRole('button', { name: 'Квартальный отчёт' }).waitFor();

@@ -1,9 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
+import { signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
@@ -23,13 +24,6 @@ function seedAnna(server: DevServer) {
   seedTask(server, anna.userId, anna.personalWorkspaceId, { title: 'Разобрать почту' });
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
-
 describe('projects and the More tab in the browser', () => {
   it('creates, renames, fills, guards and deletes a project, and counts an offline change', async () => {
     app = await launchApp({ seed: seedAnna });
@@ -39,7 +33,7 @@ describe('projects and the More tab in the browser', () => {
     const dialog = page.getByRole('alertdialog');
     const notice = (text: string) => phone.getByRole('alert').filter({ hasText: text });
     const longPress = (target: Locator) => target.click({ delay: LONG_PRESS_MS });
-    await signIn(page);
+    await signIn(page, ANNA);
 
     await phone.getByRole('tab', { name: 'Ещё' }).click();
     await button('▦ Проекты').click();

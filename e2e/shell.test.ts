@@ -6,6 +6,7 @@ import { seedDemoAccount } from '../devserver/demo.ts';
 import type { DemoAccount } from '../devserver/demo.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import { launchApp } from './launcher.ts';
+import { signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const DEMO = JSON.parse(
@@ -19,13 +20,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function signIn(page: Page, account: { email: string; password: string }) {
-  await page.getByLabel('Почта или телефон').fill(account.email);
-  await page.getByLabel('Пароль').fill(account.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
 
 /** "Выйти" on the More tab, confirmed when the app asks for it. */
 async function signOut(page: Page) {

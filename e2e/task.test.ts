@@ -1,10 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, todayIn } from '../core/dates.ts';
 import type { SyncTask } from '../core/sync.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
+import { signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const PASSWORD = 'secret-pass-1';
@@ -41,13 +42,6 @@ function seed(server: DevServer): Seeded {
   };
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
-
 /** The task as the server keeps it, once it matches. */
 async function onServer(server: DevServer, id: string, expected: Partial<SyncTask>) {
   await expect
@@ -73,7 +67,7 @@ describe('the task screen in the browser', () => {
       await phone.getByText(title, { exact: true }).click();
       await button('Готово').waitFor();
     };
-    await signIn(page);
+    await signIn(page, ANNA);
 
     await openFromToday('Купить продукты');
     await phone.getByRole('heading', { name: 'Входящие' }).waitFor();

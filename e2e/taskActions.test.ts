@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { todayIn } from '../core/dates.ts';
 import type { SyncTask } from '../core/sync.ts';
@@ -7,6 +6,7 @@ import { taskExtras } from '../devserver/taskActionRoutes.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
+import { longPress, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const PASSWORD = 'secret-pass-1';
@@ -64,24 +64,6 @@ function seed(server: DevServer): Seeded {
   };
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
-
-/** Holds the mouse on `target` until `shown` appears, as a finger held on the screen. */
-async function longPress(page: Page, target: Locator, shown: Locator) {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await shown.waitFor();
-  await page.mouse.up();
-}
-
 async function onServer(server: DevServer, id: string, expected: Partial<SyncTask>) {
   await expect
     .poll(() => server.data.getTask(id)?.data, { timeout: 15_000 })
@@ -95,7 +77,7 @@ describe('the task screen against the server', () => {
     const phone = page.getByLabel('Телефон', { exact: true });
     const sheet = page.getByRole('dialog');
     const button = (name: string | RegExp) => phone.getByRole('button', { name });
-    await signIn(page);
+    await signIn(page, ANNA);
 
     // A request is not Anna's task yet: it waits in its own list under More.
     await phone.getByRole('tab', { name: 'Ещё' }).click();

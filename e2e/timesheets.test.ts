@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
 import { afterEach, describe, it } from 'vitest';
 import { seedTask } from '../devserver/seedTasks.ts';
 import { seedTimeCompany } from '../devserver/seedTime.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
+import { signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
@@ -22,13 +22,6 @@ function seedCompany(server: DevServer) {
   seedTask(server, anna.userId, company.workspaceId, { title: 'Подготовить отчёт' });
 }
 
-async function signIn(page: Page) {
-  await page.getByLabel('Почта или телефон').fill(ANNA.email);
-  await page.getByLabel('Пароль').fill(ANNA.password);
-  await page.getByRole('button', { name: 'Войти' }).first().click();
-  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
-}
-
 describe('timesheets, approvals and the time report in the browser', () => {
   it('fills and sends a sheet, approves a member, closes the period and reads the report', async () => {
     app = await launchApp({ seed: seedCompany });
@@ -40,7 +33,7 @@ describe('timesheets, approvals and the time report in the browser', () => {
       await phone.getByRole('tab', { name: 'Ещё' }).click();
       await button(entry).click();
     };
-    await signIn(page);
+    await signIn(page, ANNA);
 
     await openFromMore('🗓 Таймшит');
     await phone.getByRole('heading', { name: 'Таймшит' }).waitFor();

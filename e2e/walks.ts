@@ -1,0 +1,20 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Signs in on the login screen as a person does and waits for the Today tab. */
+export async function signIn(page: Page, account: { email: string; password: string }) {
+  await page.getByLabel('Почта или телефон').fill(account.email);
+  await page.getByLabel('Пароль').fill(account.password);
+  await page.getByRole('button', { name: 'Войти' }).first().click();
+  await page.getByRole('tab', { name: 'Сегодня' }).waitFor();
+}
+
+/** Holds the mouse on `target` until `shown` appears, as a finger held on the screen. */
+export async function longPress(page: Page, target: Locator, shown: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await shown.waitFor();
+  await page.mouse.up();
+}
