@@ -5,11 +5,10 @@ import { totpAt } from '../core/otp.ts';
 import { addNotification } from '../devserver/notificationRoutes.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import { launchApp, PHONE_VIEWPORT } from './launcher.ts';
-import { signIn } from './walks.ts';
+import { ANNA, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const PASSWORD = 'secret-pass-1';
-const ANNA = { email: 'anna@example.com', password: PASSWORD, name: 'Анна' };
 const BORIS = { email: 'boris@example.com', password: PASSWORD, name: 'Борис' };
 const TASK = 'Позвонить в банк';
 

@@ -5,10 +5,9 @@ import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { longDate, WEEKDAY_SHORT, weekdayOf } from '../screens/planning/pickerDates.ts';
 import { launchApp } from './launcher.ts';
-import { longPress, signIn } from './walks.ts';
+import { ANNA, longPress, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 const TODAY = todayIn('Europe/Moscow');
 // A day of today's month other than today, so the grid on screen holds it.
 const PICKED = Number(TODAY.slice(8, 10)) > 2 ? addDays(TODAY, -2) : addDays(TODAY, 2);

@@ -3,10 +3,8 @@ import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { seedTicketQueue } from '../devserver/ticketRoutes.ts';
 import { launchApp } from './launcher.ts';
-import { signIn } from './walks.ts';
+import { ANNA, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
-
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 
 let app: LaunchedApp<unknown> | null = null;
 afterEach(async () => {

@@ -4,10 +4,9 @@ import { addDays, todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
-import { signIn } from './walks.ts';
+import { ANNA, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 const TODAY = todayIn('Europe/Moscow');
 
 let app: LaunchedApp<{ userId: string; personalWorkspaceId: string }> | null = null;

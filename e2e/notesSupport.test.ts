@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addFeedbackReply } from '../devserver/feedbackRoutes.ts';
 import { launchApp } from './launcher.ts';
-import { signIn } from './walks.ts';
+import { ANNA, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
-
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 
 let app: LaunchedApp<unknown> | null = null;
 afterEach(async () => {

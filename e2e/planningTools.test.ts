@@ -6,10 +6,9 @@ import type { SeedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { longDate } from '../screens/planning/pickerDates.ts';
 import { launchApp } from './launcher.ts';
-import { longPress, signIn } from './walks.ts';
+import { ANNA, longPress, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 const TODAY = todayIn('Europe/Moscow');
 
 let app: LaunchedApp<unknown> | null = null;

@@ -4,10 +4,9 @@ import { addDays, todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
-import { signIn } from './walks.ts';
+import { ANNA, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 const TOMORROW = addDays(todayIn('Europe/Moscow'), 1);
 const TOMORROW_DM = `${TOMORROW.slice(8, 10)}.${TOMORROW.slice(5, 7)}`;
 // Held past the long-press delay of the app's pressables, as a finger would.

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nowTimeIn, todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import { launchApp } from './launcher.ts';
+import { ANNA } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 const TITLE = 'Позвонить в банк';
 const PHONE_ZONE = 'Europe/Moscow';
 

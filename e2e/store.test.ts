@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
+import { ANNA } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 import type {} from './pages/storeLab.ts';
 
 const STORE_PAGE = '/e2e-pages/store.html';
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 const BORIS = { email: 'boris@example.com', password: 'secret-pass-2', name: 'Борис' };
 const insertMeta = (key: string) => ({
   sql: 'insert into meta (key, value) values (?, ?)',

@@ -5,11 +5,10 @@ import type { SyncTask } from '../core/sync.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
-import { signIn } from './walks.ts';
+import { ANNA, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const PASSWORD = 'secret-pass-1';
-const ANNA = { email: 'anna@example.com', password: PASSWORD, name: 'Анна' };
 const BORIS = { email: 'boris@example.com', password: PASSWORD, name: 'Борис' };
 const TODAY = todayIn('Europe/Moscow');
 const CHECKLIST_FIELD = '+ пункт (долгое нажатие на пункт — удалить)';

@@ -6,11 +6,10 @@ import { taskExtras } from '../devserver/taskActionRoutes.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
-import { longPress, signIn } from './walks.ts';
+import { ANNA, longPress, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const PASSWORD = 'secret-pass-1';
-const ANNA = { email: 'anna@example.com', password: PASSWORD, name: 'Анна' };
 const BORIS = { email: 'boris@example.com', password: PASSWORD, name: 'Борис' };
 const TODAY = todayIn('Europe/Moscow');
 

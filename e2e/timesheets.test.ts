@@ -3,10 +3,9 @@ import { seedTask } from '../devserver/seedTasks.ts';
 import { seedTimeCompany } from '../devserver/seedTime.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
-import { signIn } from './walks.ts';
+import { ANNA, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
-const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 const BORIS = { email: 'boris@example.com', password: 'secret-pass-2', name: 'Борис Петров' };
 
 let app: LaunchedApp<unknown> | null = null;

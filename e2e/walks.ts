@@ -1,5 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
+/** The person most walks sign in as; seed her with `server.seed.user(ANNA)`. */
+export const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
+
 /** Signs in on the login screen as a person does and waits for the Today tab. */
 export async function signIn(page: Page, account: { email: string; password: string }) {
   await page.getByLabel('Почта или телефон').fill(account.email);
