@@ -7,7 +7,7 @@ import { nodeSqliteDriver } from '../client/platform/sqlite.node.ts';
 import { memorySockets } from '../client/platform/socket.memory.ts';
 import { SyncEngine } from '../client/sync/engine.ts';
 import type { SyncApi } from '../client/sync/engine.ts';
-import { LOCAL_SCHEMA } from '../client/sync/schema.ts';
+import { LOCAL_SCHEMA, WIPE_STATEMENTS } from '../client/sync/schema.ts';
 import { SqliteStore } from '../client/sync/store.ts';
 import { tempDir } from '../test/tempDir.ts';
 import { median } from './measure.ts';
@@ -111,11 +111,15 @@ function receiver(reply: PullResponse, validated: boolean): Receive {
 }
 
 /** A sync engine on a fresh store in the folder that only pulls when told: offline, no socket. */
-export function benchEngine(api: SyncApi, folder: string): SyncEngine {
+export function benchEngine(
+  api: SyncApi,
+  folder: string,
+  store = new SqliteStore(nodeSqliteDriver(folder)),
+): SyncEngine {
   return new SyncEngine(
     api,
     {
-      store: new SqliteStore(nodeSqliteDriver(folder)),
+      store,
       uuid: () => crypto.randomUUID(),
       isOnline: () => false,
       onNetwork: () => () => undefined,
@@ -127,6 +131,7 @@ export function benchEngine(api: SyncApi, folder: string): SyncEngine {
 
 export async function oursSide(folder: string, name: string) {
   let receive: Receive = () => resetReply([], 0);
+  const store = new SqliteStore(nodeSqliteDriver(folder));
   const engine = benchEngine(
     {
       sync: {
@@ -137,6 +142,7 @@ export async function oursSide(folder: string, name: string) {
       restoreSession: () => Promise.resolve(false),
     },
     folder,
+    store,
   );
   await engine.start(name);
   return {
@@ -145,9 +151,7 @@ export async function oursSide(folder: string, name: string) {
       await engine.pull();
     },
     async empty(): Promise<void> {
-      await engine.db.batch(
-        ['tasks', 'projects', 'sections', 'meta'].map((table) => ({ sql: `delete from ${table}` })),
-      );
+      await store.batch(WIPE_STATEMENTS);
     },
     stop: () => engine.stop(),
   };

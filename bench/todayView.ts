@@ -14,6 +14,7 @@ import { today } from '../client/app/today.ts';
 import { memorySockets } from '../client/platform/socket.memory.ts';
 import { nodeSqliteDriver } from '../client/platform/sqlite.node.ts';
 import { SyncEngine } from '../client/sync/engine.ts';
+import { writeTask } from '../client/sync/schema.ts';
 import { SqliteStore } from '../client/sync/store.ts';
 import { tempDir } from '../test/tempDir.ts';
 
@@ -71,6 +72,7 @@ export async function benchTodayView(): Promise<TodayViewResult> {
   const day = today(profile);
   const tasks = makeTasks(day);
   const dir = tempDir('dumeka-bench-today');
+  const store = new SqliteStore(nodeSqliteDriver(dir.path));
   const engine = new SyncEngine(
     {
       sync: {
@@ -81,7 +83,7 @@ export async function benchTodayView(): Promise<TodayViewResult> {
       restoreSession: () => Promise.resolve(false),
     },
     {
-      store: new SqliteStore(nodeSqliteDriver(dir.path)),
+      store,
       uuid: () => crypto.randomUUID(),
       isOnline: () => false,
       onNetwork: () => () => undefined,
@@ -90,12 +92,7 @@ export async function benchTodayView(): Promise<TodayViewResult> {
     { openSocket: memorySockets().opener },
   );
   await engine.start('bench');
-  await engine.db.batch(
-    tasks.map((task) => ({
-      sql: 'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)',
-      bind: [task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task)],
-    })),
-  );
+  await store.batch(tasks.map(writeTask));
   let listed = 0;
   const oursMs = await best(async () => {
     listed = (await selectViewTasks(engine, 'today', profile)).length;

@@ -90,6 +90,29 @@ describe('the browser SQLite driver in its worker', () => {
     );
   });
 
+  it('keeps the store as it was when a 50,000-task pull fails midway, and its cursor with it', async () => {
+    const { page } = await storePage();
+    const pull = (title: string, cursor: number, brokenAt: number | null) =>
+      page.evaluate((given) => window.storeLab.pullGenerated('u-big', given), {
+        tasks: 50_000,
+        title,
+        cursor,
+        brokenAt,
+      });
+    const first = await pull('первая', 1, null);
+    expect(first).toMatchObject({ state: 'synced', memoryCursor: 1, storedCursor: '1' });
+    expect([first.count, first.titles]).toEqual([50_000, ['первая']]);
+
+    const failed = await pull('вторая', 2, 25_000);
+    expect(failed).toMatchObject({ state: 'error', memoryCursor: 1, storedCursor: '1' });
+    expect([failed.count, failed.titles]).toEqual([50_000, ['первая']]);
+
+    const healed = await pull('третья', 3, null);
+    expect(healed.askedFrom.slice(-2)).toEqual([1, 1]);
+    expect(healed).toMatchObject({ state: 'synced', memoryCursor: 3, storedCursor: '3' });
+    expect([healed.count, healed.titles]).toEqual([50_000, ['третья']]);
+  });
+
   it('carries the sync engine through a pull from the server and a push of a local change', async () => {
     const launched = await storePage((server) => {
       const anna = server.seed.user(ANNA);

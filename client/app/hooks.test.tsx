@@ -27,6 +27,7 @@ import {
   COMPANY_WS,
   FAMILY_WS,
   localProject,
+  localStoreOf,
   localTask,
   OTHER_USER_ID,
   PERSONAL_WS,
@@ -66,7 +67,7 @@ beforeEach(async () => {
   queryClient.clear();
   getMe.mockReset();
   parseOnServer.mockReset();
-  await engine.db.batch([{ sql: 'delete from tasks' }, { sql: 'delete from projects' }]);
+  await localStoreOf(engine).batch([{ sql: 'delete from tasks' }, { sql: 'delete from projects' }]);
 });
 
 afterEach(cleanup);
@@ -230,7 +231,7 @@ describe('viewTasks', () => {
         fc.subarray([PERSONAL_WS, COMPANY_WS, FAMILY_WS]),
         fc.option(fc.record({ from: dates, to: dates }), { nil: undefined }),
         async (tasks, view, hiddenWorkspaces, range) => {
-          await engine.db.batch([{ sql: 'delete from tasks' }]);
+          await localStoreOf(engine).batch([{ sql: 'delete from tasks' }]);
           await seedLocal(engine, { tasks });
           const profile = testProfile({ hiddenWorkspaces });
           const options =

@@ -2,7 +2,7 @@ import { addDays } from '../../core/dates.ts';
 import type { MeResponse, SyncTask } from '../../core/index.ts';
 import { compareTasks, matchesTaskView } from '../../core/views.ts';
 import type { SyncEngine } from '../sync/engine.ts';
-import type { TaskFilter } from '../sync/taskFilter.ts';
+import type { TaskFilter } from '../sync/schema.ts';
 import { today } from './today.ts';
 
 const UPCOMING_DAYS = 14;

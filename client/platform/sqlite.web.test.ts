@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
-import { browserSqliteDriver, OPEN_ELSEWHERE_MESSAGE } from './sqlite.web.ts';
+import { browserSqliteDriver, OPEN_ELSEWHERE_MESSAGE, PART_STATEMENTS } from './sqlite.web.ts';
 import type { WorkerPort } from './sqlite.web.ts';
 
 /** A worker that answers by hand, so a test decides what comes back and when. */
@@ -50,6 +50,86 @@ describe('browserSqliteDriver', () => {
     expect(worker.sent[2]).toMatchObject({
       handle: 7,
       statements: [{ sql: 'delete from meta', bind: [] }],
+    });
+  });
+
+  describe('a batch larger than one part', () => {
+    /** An open connection on a worker that answers every request after the open by `reply`. */
+    async function streamed(reply: (request: SqliteRequest) => SqliteAnswer | null) {
+      const worker = fakeWorker();
+      const opening = browserSqliteDriver(() => worker.port).open('dumeka-u1.db');
+      worker.answer({ id: 1, ok: true, handle: 7 });
+      const connection = await opening;
+      const answered = new Set<number>();
+      // Answers come a turn later, as the worker's do, in the order the requests were sent.
+      const pump = setInterval(() => {
+        for (const request of worker.sent) {
+          if (request.kind === 'open' || answered.has(request.id)) continue;
+          const answer = reply(request);
+          if (answer === null) return;
+          answered.add(request.id);
+          worker.answer(answer);
+        }
+      }, 1);
+      return { connection, worker, stop: () => clearInterval(pump) };
+    }
+    const ok = (request: SqliteRequest): SqliteAnswer => ({ id: request.id, ok: true });
+    function* rows(count: number, failAt = -1) {
+      for (let i = 0; i < count; i++) {
+        if (i === failAt) throw new Error('could not make the statement');
+        yield { sql: 'insert into meta (key, value) values (?, ?)', bind: [`k${i}`, 'v'] };
+      }
+    }
+
+    it('goes as begin, parts and commit of one stream, never more than two parts unanswered', async () => {
+      // Sent and not yet answered when each answer goes out, itself included.
+      let most = 0;
+      const { connection, worker, stop } = await streamed((request) => {
+        most = Math.max(most, worker.sent.filter((sent) => sent.id > request.id).length + 1);
+        return ok(request);
+      });
+      await connection.transaction(rows(2 * PART_STATEMENTS + 5));
+      stop();
+      const parts = worker.sent.slice(1);
+      expect(parts.map((request) => request.kind)).toEqual(['begin', 'more', 'commit']);
+      expect(
+        parts.map((request) => ('statements' in request ? request.statements.length : 0)),
+      ).toEqual([PART_STATEMENTS, PART_STATEMENTS, 5]);
+      expect(new Set(parts.map((request) => ('stream' in request ? request.stream : 0))).size).toBe(
+        1,
+      );
+      expect(most).toBeLessThanOrEqual(2);
+    });
+
+    it("fails with the worker's first refusal and sends nothing after it", async () => {
+      const { connection, worker, stop } = await streamed((request) =>
+        request.kind === 'more'
+          ? {
+              id: request.id,
+              ok: false,
+              message: 'NOT NULL constraint failed',
+              openElsewhere: false,
+            }
+          : ok(request),
+      );
+      await expect(connection.transaction(rows(10 * PART_STATEMENTS))).rejects.toThrow(
+        'NOT NULL constraint failed',
+      );
+      stop();
+      const kinds = worker.sent.slice(1).map((request) => request.kind);
+      expect(kinds[0]).toBe('begin');
+      expect(kinds).not.toContain('commit');
+      expect(kinds.length).toBeLessThanOrEqual(3);
+    });
+
+    it('rolls the stream back when its statements cannot be made', async () => {
+      const { connection, worker, stop } = await streamed(ok);
+      await expect(
+        connection.transaction(rows(3 * PART_STATEMENTS, 2 * PART_STATEMENTS + 1)),
+      ).rejects.toThrow('could not make the statement');
+      stop();
+      const kinds = worker.sent.slice(1).map((request) => request.kind);
+      expect(kinds).toEqual(['begin', 'more', 'rollback']);
     });
   });
 

@@ -24,9 +24,10 @@ function startWorker(): WorkerPort {
 }
 
 /**
- * SQLite in the browser: every call is one message to the worker, answered when the worker has
- * run it, so a batch is one exclusive transaction however many statements it holds. The worker
- * starts at the first open.
+ * SQLite in the browser. A batch that fits one part goes as one message; a larger one streams
+ * to the worker part by part inside one exclusive transaction, at most two parts in flight, so
+ * a big pull is never made into one array nor copied to the worker whole. The worker holds
+ * back the connection's other calls until a stream ends. It starts at the first open.
  */
 export function browserSqliteDriver(makeWorker: () => WorkerPort = startWorker): SqliteDriver {
   let port: ((request: Request) => Promise<Success>) | null = null;
@@ -34,18 +35,24 @@ export function browserSqliteDriver(makeWorker: () => WorkerPort = startWorker):
     port ??= connect(makeWorker());
     return port(request);
   };
+  let streams = 0;
+  const nextStream = (): number => ++streams;
   return {
     async open(fileName) {
       const { handle } = await send({ kind: 'open', fileName });
-      return connection(send, handle!);
+      return connection(send, handle!, nextStream);
     },
   };
 }
 
-function connection(
-  send: (request: Request) => Promise<Success>,
-  handle: number,
-): SqliteConnection {
+/** A part's bounds: statements, and characters of SQL text and bound text. */
+export const PART_STATEMENTS = 1000;
+const PART_CHARACTERS = 1_000_000;
+const PARTS_IN_FLIGHT = 2;
+
+type Send = (request: Request) => Promise<Success>;
+
+function connection(send: Send, handle: number, nextStream: () => number): SqliteConnection {
   return {
     async exec(sql) {
       await send({ kind: 'exec', handle, sql });
@@ -55,12 +62,77 @@ function connection(
       return rows ?? ([] as SqlRow[]);
     },
     async transaction(statements: Iterable<SqlStatement>) {
-      await send({ kind: 'batch', handle, statements: Array.from(statements, plainStatement) });
+      const iterator = statements[Symbol.iterator]();
+      const first = nextPart(iterator);
+      if (first.last) await send({ kind: 'batch', handle, statements: first.statements });
+      else await stream(send, handle, nextStream(), first.statements, iterator);
     },
     async close() {
       await send({ kind: 'close', handle });
     },
   };
+}
+
+/** The parts after the first, sent as they are made; the first failure is the batch's. */
+async function stream(
+  send: Send,
+  handle: number,
+  id: number,
+  first: SqlStatement[],
+  rest: Iterator<SqlStatement>,
+): Promise<void> {
+  const inFlight: Promise<void>[] = [];
+  const failures: unknown[] = [];
+  const post = (kind: 'begin' | 'more' | 'commit', part: SqlStatement[]): void => {
+    inFlight.push(
+      send({ kind, handle, stream: id, statements: part }).then(
+        () => undefined,
+        (error: unknown) => {
+          failures.push(error);
+        },
+      ),
+    );
+  };
+  try {
+    post('begin', first);
+    for (;;) {
+      if (inFlight.length >= PARTS_IN_FLIGHT) await inFlight.shift();
+      if (failures.length > 0) break;
+      const part = nextPart(rest);
+      post(part.last ? 'commit' : 'more', part.statements);
+      if (part.last) break;
+    }
+  } catch (error) {
+    // The statements could not be made: the worker holds a transaction that must not stay.
+    failures.unshift(error);
+    inFlight.push(
+      send({ kind: 'rollback', handle, stream: id }).then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+  }
+  await Promise.all(inFlight);
+  if (failures.length > 0) throw failures[0];
+}
+
+function nextPart(iterator: Iterator<SqlStatement>): { statements: SqlStatement[]; last: boolean } {
+  const statements: SqlStatement[] = [];
+  let characters = 0;
+  while (statements.length < PART_STATEMENTS && characters < PART_CHARACTERS) {
+    const next = iterator.next();
+    if (next.done === true) return { statements, last: true };
+    const statement = plainStatement(next.value);
+    characters += textLength(statement);
+    statements.push(statement);
+  }
+  return { statements, last: false };
+}
+
+function textLength(statement: SqlStatement): number {
+  let length = statement.sql.length;
+  for (const value of statement.bind ?? []) if (typeof value === 'string') length += value.length;
+  return length;
 }
 
 /** Only what structured cloning carries; a bound value it can't copy fails the call, not the worker. */

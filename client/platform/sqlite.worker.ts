@@ -1,12 +1,13 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
 import type { SqlRow, SqlStatement } from './sqlite.ts';
 
 /**
  * The browser's SQLite: sqlite-wasm on the OPFS SAH-pool VFS, which needs no cross-origin
  * isolation but admits one connection per origin, so a second tab can't open the pool.
- * Requests run one after another; each batch is one exclusive transaction.
+ * Requests run one after another; each batch, in one message or streamed in parts, is one
+ * exclusive transaction.
  */
 interface WorkerScope {
   postMessage(message: SqliteAnswer): void;
@@ -22,6 +23,8 @@ const POOL_RETRY_MS = 150;
 
 let pool: Promise<SAHPoolUtil> | null = null;
 const databases = new Map<number, Database>();
+/** The open streamed transaction of a handle: its stream's id and its compiled statements. */
+const streams = new Map<number, { id: number; prepared: Map<string, PreparedStatement> }>();
 let nextHandle = 1;
 let queue: Promise<void> = Promise.resolve();
 
@@ -29,10 +32,29 @@ class OpenElsewhere extends Error {}
 
 scope.addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
-  queue = queue.then(async () => {
-    scope.postMessage(await answer(request));
-  });
+  queue = queue.then(() => take(request));
 });
+
+/** Requests on a handle whose stream is open, held back until the stream ends. */
+const heldBack = new Map<number, SqliteRequest[]>();
+
+async function take(request: SqliteRequest): Promise<void> {
+  const handle = 'handle' in request ? request.handle : null;
+  const open = handle === null ? undefined : streams.get(handle);
+  if (handle !== null && open && !('stream' in request && request.stream === open.id)) {
+    const waiting = heldBack.get(handle) ?? [];
+    waiting.push(request);
+    heldBack.set(handle, waiting);
+    return;
+  }
+  scope.postMessage(await answer(request));
+  if (handle === null || streams.has(handle)) return;
+  // The stream ended: what waited is taken again in its order (a stream it opens holds back
+  // what follows in turn).
+  const waiting = heldBack.get(handle) ?? [];
+  heldBack.delete(handle);
+  for (const next of waiting) await take(next);
+}
 
 async function answer(request: SqliteRequest): Promise<SqliteAnswer> {
   try {
@@ -71,8 +93,38 @@ async function run(request: SqliteRequest): Promise<{ handle?: number; rows?: Sq
     case 'batch':
       runBatch(database(request.handle), request.statements);
       return {};
+    case 'begin': {
+      const db = database(request.handle);
+      if (streams.has(request.handle)) throw new Error('a transaction is already open');
+      db.exec('begin exclusive');
+      streams.set(request.handle, { id: request.stream, prepared: new Map() });
+      runPart(db, request.handle, request.statements);
+      return {};
+    }
+    case 'more':
+      runPart(database(request.handle), request.handle, request.statements);
+      return {};
+    case 'commit': {
+      const db = database(request.handle);
+      runPart(db, request.handle, request.statements);
+      try {
+        db.exec('commit');
+      } catch (error) {
+        endStream(db, request.handle, true);
+        throw error;
+      }
+      endStream(db, request.handle, false);
+      return {};
+    }
+    case 'rollback': {
+      const db = databases.get(request.handle);
+      if (db && streams.get(request.handle)?.id === request.stream)
+        endStream(db, request.handle, true);
+      return {};
+    }
     case 'close': {
       const db = databases.get(request.handle);
+      if (db && streams.has(request.handle)) endStream(db, request.handle, true);
       databases.delete(request.handle);
       db?.close();
       return {};
@@ -80,20 +132,70 @@ async function run(request: SqliteRequest): Promise<{ handle?: number; rows?: Sq
   }
 }
 
+/** Each SQL text compiled once per batch, however many rows it writes. */
+type Prepared = Map<string, PreparedStatement>;
+
+function runStatements(
+  db: Database,
+  prepared: Prepared,
+  statements: readonly SqlStatement[],
+): void {
+  for (const statement of statements) {
+    let compiled = prepared.get(statement.sql);
+    if (!compiled) {
+      compiled = db.prepare(statement.sql);
+      prepared.set(statement.sql, compiled);
+    }
+    compiled.clearBindings();
+    const bind = toBind(statement.bind ?? []);
+    if (bind.length > 0) compiled.bind(bind);
+    compiled.stepReset();
+  }
+}
+
+function finalizeAll(prepared: Prepared): void {
+  for (const statement of prepared.values()) statement.finalize();
+  prepared.clear();
+}
+
 function runBatch(db: Database, statements: readonly SqlStatement[]): void {
+  const prepared: Prepared = new Map();
   db.exec('begin exclusive');
   try {
-    for (const statement of statements) {
-      db.exec({ sql: statement.sql, bind: toBind(statement.bind ?? []) });
-    }
+    runStatements(db, prepared, statements);
+    finalizeAll(prepared);
     db.exec('commit');
   } catch (error) {
-    try {
-      db.exec('rollback');
-    } catch {
-      // Some failures (a full disk, an interrupt) roll back by themselves; the first error tells.
-    }
+    finalizeAll(prepared);
+    rollback(db);
     throw error;
+  }
+}
+
+/** A part of a streamed batch; its failure ends the stream with nothing of it kept. */
+function runPart(db: Database, handle: number, statements: readonly SqlStatement[]): void {
+  const prepared = streams.get(handle)?.prepared;
+  if (!prepared) throw new Error('the transaction was rolled back');
+  try {
+    runStatements(db, prepared, statements);
+  } catch (error) {
+    endStream(db, handle, true);
+    throw error;
+  }
+}
+
+function endStream(db: Database, handle: number, failed: boolean): void {
+  const prepared = streams.get(handle)?.prepared;
+  streams.delete(handle);
+  if (prepared) finalizeAll(prepared);
+  if (failed) rollback(db);
+}
+
+function rollback(db: Database): void {
+  try {
+    db.exec('rollback');
+  } catch {
+    // Some failures (a full disk, an interrupt) roll back by themselves; the first error tells.
   }
 }
 

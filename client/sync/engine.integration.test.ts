@@ -108,7 +108,7 @@ describe('sync engine against the development server', () => {
     const engine = engineFor(await signIn('anna@example.com'));
     await engine.start(anna.userId);
     await until(() => engine.getStatus().state === 'synced', 'the first sync');
-    await until(() => engine.socket?.readyState === 1, 'the socket');
+    await until(() => engine.inspect().socketState === 1, 'the socket');
     const other = await signIn('anna@example.com');
     const id = crypto.randomUUID();
     await other.sync.push([
@@ -155,17 +155,17 @@ describe('sync engine against the development server', () => {
     const starting = engine.start(anna.userId);
     await engine.wipe();
     await starting;
-    expect(engine.stopped).toBe(true);
+    expect(engine.inspect().stopped).toBe(true);
     network.emit({ isConnected: false });
     await engine.start(anna.userId);
     expect(await engine.tasks()).toEqual([]);
-    expect(engine.cursor).toBe(0);
+    expect(engine.inspect().cursor).toBe(0);
   });
 
   it('starts with a server address that cannot make a socket', async () => {
     const engine = engineFor(await signIn('anna@example.com'), () => 'не адрес');
     await expect(engine.start(anna.userId)).resolves.toBeUndefined();
-    expect(engine.socket).toBeNull();
+    expect(engine.inspect().socketState).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { ApiError, TransportError } from '../api/index.ts';
 import { watchNetwork } from '../app/syncPlatform.ts';
 import { memoryNetwork } from '../platform/network.ts';
 import { memorySockets } from '../platform/socket.memory.ts';
+import type { SocketOpener } from '../platform/socket.ts';
 import { nodeSqliteDriver } from '../platform/sqlite.node.ts';
 import { SyncEngine } from './engine.ts';
 import type { SyncApi } from './engine.ts';
@@ -92,20 +93,23 @@ let api: FakeApi;
 let network: ReturnType<typeof memoryNetwork>;
 let sockets: ReturnType<typeof memorySockets>;
 let engine: SyncEngine;
+/** The store of the engine made last: tests read it as the device would. */
+let store: SqliteStore;
 let socketUrl: string;
 
-function makeEngine(): SyncEngine {
+function makeEngine(openSocket: SocketOpener = sockets.opener): SyncEngine {
   const watcher = watchNetwork(network);
+  store = new SqliteStore(nodeSqliteDriver(dir.path));
   return new SyncEngine(
     api,
     {
-      store: new SqliteStore(nodeSqliteDriver(dir.path)),
+      store,
       uuid,
       isOnline: watcher.isOnline,
       onNetwork: watcher.onNetwork,
       socketUrl: () => socketUrl,
     },
-    { openSocket: sockets.opener },
+    { openSocket },
   );
 }
 
@@ -131,7 +135,7 @@ afterEach(async () => {
 });
 
 async function outbox(): Promise<SyncOp[]> {
-  return (await engine.db.query('select op from outbox order by seq')).map(
+  return (await store.query('select op from outbox order by seq')).map(
     (row) => JSON.parse(String(row.op)) as SyncOp,
   );
 }
@@ -327,22 +331,35 @@ describe('lifecycle', () => {
     const before = engine.getStatus();
     expect(before.rejected).toEqual(['Изменение отклонено сервером']);
     await engine.start('u2');
-    expect(engine.userId).toBe('u2');
+    expect(engine.inspect().userId).toBe('u2');
     expect(engine.getStatus().rejected).toEqual(before.rejected);
     expect(engine.getStatus().lastSyncedAt).toBe(before.lastSyncedAt);
     expect(await engine.tasks()).toEqual([]);
   });
 
-  it('wipes everything: reads fail until the next start, which finds nothing', async () => {
+  it('wipes everything: reads fail when no start follows, and the next start finds nothing', async () => {
     api.pullReply = pullOfTasks(7, [remoteTask('t', WS_A)]);
     await engine.start('u1');
     await settle();
     await engine.wipe();
-    await expect(engine.tasks()).rejects.toThrow('local database is closed');
+    const unanswered = expect(engine.tasks()).rejects.toThrow('local database is closed');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await unanswered;
     api.pullReply = () => new Promise(() => undefined);
+    const waiting = engine.tasks();
     await engine.start('u1');
-    expect(engine.cursor).toBe(0);
-    expect(await engine.tasks()).toEqual([]);
+    expect(engine.inspect().cursor).toBe(0);
+    expect(await waiting).toEqual([]);
+  });
+
+  it('lets a read made before the first start wait for it instead of failing', async () => {
+    api.pullReply = pullOfTasks(7, [remoteTask('t', WS_A)]);
+    const early = engine.tasks();
+    await vi.advanceTimersByTimeAsync(500);
+    await engine.start('u1');
+    expect(await early).toEqual([]);
+    await settle();
+    expect((await engine.tasks()).map((task) => task.id)).toEqual(['t']);
   });
 
   it('leaves the store empty and the engine stopped when a wipe comes during a start', async () => {
@@ -354,7 +371,7 @@ describe('lifecycle', () => {
     const wiping = engine.wipe();
     await starting;
     await wiping;
-    expect(engine.stopped).toBe(true);
+    expect(engine.inspect().stopped).toBe(true);
     const check = new SqliteStore(nodeSqliteDriver(dir.path));
     await check.open('dumeka-u1');
     expect(await check.query('select * from tasks')).toEqual([]);
@@ -376,7 +393,7 @@ describe('lifecycle', () => {
     const starting = engine.start(next);
     await halting;
     await starting;
-    expect([engine.stopped, engine.userId]).toEqual([false, next]);
+    expect([engine.inspect().stopped, engine.inspect().userId]).toEqual([false, next]);
     expect(engine.ready()).toBe(starting);
     expect((await engine.tasks()).map((task) => task.id)).toEqual(ids);
   });
@@ -386,9 +403,9 @@ describe('lifecycle', () => {
     await engine.start('u1');
     await settle();
     sockets.opened[0]!.closeWith(1006);
-    expect(engine.timers).toHaveLength(3);
+    expect(engine.inspect().pendingTimers).toBe(3);
     await engine.stop();
-    expect(engine.timers).toEqual([]);
+    expect(engine.inspect().pendingTimers).toBe(0);
     const pulls = api.pulls.length;
     await vi.advanceTimersByTimeAsync(180_000);
     expect([api.pulls.length, sockets.opened.length]).toEqual([pulls, 1]);
@@ -412,16 +429,10 @@ describe('lifecycle', () => {
 
   it('starts even when the socket address cannot be opened, and retries it later', async () => {
     let attempts = 0;
-    engine = new SyncEngine(
-      api,
-      { ...engine.platform, store: new SqliteStore(nodeSqliteDriver(dir.path)) },
-      {
-        openSocket: () => {
-          attempts++;
-          throw new SyntaxError('bad url');
-        },
-      },
-    );
+    engine = makeEngine(() => {
+      attempts++;
+      throw new SyntaxError('bad url');
+    });
     await engine.start('u1');
     expect(attempts).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
@@ -502,7 +513,7 @@ describe('pull', () => {
     api.pullReply = () => Promise.resolve({ cursor: 3, workspaceIds: [], changes: [] });
     await engine.pull();
     expect(await engine.tasks()).toEqual([]);
-    expect(engine.cursor).toBe(3);
+    expect(engine.inspect().cursor).toBe(3);
   });
 
   it('tells workspace listeners only about a different set within one run', async () => {
@@ -597,15 +608,15 @@ describe('cycle and retries', () => {
     expect(engine.getStatus().state).toBe('offline');
     api.pullReply = () => Promise.resolve({ cursor: 1, workspaceIds: [WS_A], changes: [] });
     await engine.cycle();
-    expect(engine.backoff).toBe(2000);
+    expect(engine.inspect().backoffMs).toBe(2000);
     expect(engine.getStatus().state).toBe('synced');
     api.pullReply = () => Promise.reject(new TransportError('down'));
     await engine.cycle();
-    expect(engine.backoff).toBe(4000);
+    expect(engine.inspect().backoffMs).toBe(4000);
     network.emit({ isConnected: false });
     expect(engine.getStatus().state).toBe('offline');
     network.emit({ isConnected: true });
-    expect(engine.backoff).toBe(2000);
+    expect(engine.inspect().backoffMs).toBe(2000);
   });
 
   it('reports an ordinary refusal as an error without a retry', async () => {
@@ -629,7 +640,7 @@ describe('cycle and retries', () => {
     api.pullReply = () => Promise.resolve({ cursor: 3, workspaceIds: [WS_A], changes: [] });
     await vi.advanceTimersByTimeAsync(2000);
     expect(engine.getStatus().state).toBe('synced');
-    expect(engine.cursor).toBe(3);
+    expect(engine.inspect().cursor).toBe(3);
   });
 
   it('only reports offline on a device without network', async () => {

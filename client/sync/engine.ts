@@ -18,9 +18,31 @@ import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket.ts';
 import type { RealtimeSocket, SocketOpener } from '../platform/socket.ts';
 import { definedFields, localEffect, localEffects } from './localApply.ts';
 import type { LocalContext } from './localApply.ts';
+import {
+  clearWorkspace,
+  COUNT_OPEN_BY_PROJECT,
+  COUNT_QUEUE,
+  deleteQueued,
+  dropOtherWorkspaces,
+  queueOp,
+  READ_ALL_TASKS,
+  READ_CURSOR,
+  READ_PROJECTS,
+  READ_QUEUE,
+  readQueuePage,
+  readSections,
+  readTask,
+  readTasksWhere,
+  removeFromWorkspace,
+  SYNCED_TABLES,
+  WIPE_STATEMENTS,
+  writeCursor,
+  writeProject,
+  writeSection,
+  writeTask,
+} from './schema.ts';
+import type { TaskFilter } from './schema.ts';
 import type { SqliteStore } from './store.ts';
-import { taskFilterQuery } from './taskFilter.ts';
-import type { TaskFilter } from './taskFilter.ts';
 
 export type SyncState = 'starting' | 'syncing' | 'synced' | 'offline' | 'error';
 
@@ -60,6 +82,19 @@ export interface SyncEngineOptions {
 
 type Listener = () => void;
 
+/** What `inspect` shows of the engine. */
+export interface EngineInspection {
+  readonly userId: string | null;
+  /** The pull cursor held in memory. */
+  readonly cursor: number;
+  readonly stopped: boolean;
+  readonly backoffMs: number;
+  /** Interval, retry and reconnection timers still set. */
+  readonly pendingTimers: number;
+  /** The realtime socket's ready state; null when there is none. */
+  readonly socketState: number | null;
+}
+
 /** The fields of a new task that the caller sets; the server checks them when it is pushed. */
 export type TaskDraft = z.input<typeof CreateTaskRequest>;
 /** The fields of a task to change; absent ones stay as they are. */
@@ -77,7 +112,8 @@ const BACKOFF_START_MS = 2_000;
 const BACKOFF_MAX_MS = 60_000;
 const RECONNECT_MAX_MS = 10_000;
 const SESSION_REFUSED = 4401;
-const SYNCED_TABLES = ['tasks', 'projects', 'sections'] as const;
+/** How long a read made before any start waits for one. */
+const START_WAIT_MS = 10_000;
 /** The store's own words for a write that found no open database of its run. */
 const STORE_CLOSED = 'local database is closed';
 
@@ -91,33 +127,35 @@ class StaleRun extends Error {}
  * an older one stops at its next wait, so a late reply never lands in another user's database.
  */
 export class SyncEngine {
-  userId: string | null = null;
-  cursor = 0;
-  status: SyncStatus = {
+  private userId: string | null = null;
+  private cursor = 0;
+  private status: SyncStatus = {
     state: 'starting',
     pending: 0,
     lastSyncedAt: null,
     persistent: false,
     rejected: [],
   };
-  readonly listeners = new Set<Listener>();
-  readonly dataListeners = new Set<Listener>();
-  readonly workspaceListeners = new Set<Listener>();
-  workspaceIds: string | null = null;
-  running: Promise<void> | null = null;
-  again = false;
-  socket: RealtimeSocket | null = null;
-  timers: ReturnType<typeof setTimeout>[] = [];
-  backoff = BACKOFF_START_MS;
-  started: Promise<void> | null = null;
-  stopped = true;
-  unwatchNetwork: (() => void) | null = null;
-  readonly db: SqliteStore;
-  readonly uuid: () => string;
+  private readonly listeners = new Set<Listener>();
+  private readonly dataListeners = new Set<Listener>();
+  private readonly workspaceListeners = new Set<Listener>();
+  private workspaceIds: string | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private socket: RealtimeSocket | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private backoff = BACKOFF_START_MS;
+  private started: Promise<void> | null = null;
+  private stopped = true;
+  private unwatchNetwork: (() => void) | null = null;
+  private readonly db: SqliteStore;
+  private readonly uuid: () => string;
   private generation = 0;
   private startedFor: string | null = null;
   /** The last start, stop or wipe asked for; each waits for the one before it. */
   private lifecycle: Promise<void> = Promise.resolve();
+  /** Reads that came before any start was asked for, waiting for the next one. */
+  private readonly awaitingStart = new Set<() => void>();
   private readonly openSocket: SocketOpener;
   private readonly now: () => number;
 
@@ -133,8 +171,8 @@ export class SyncEngine {
   };
 
   constructor(
-    readonly api: SyncApi,
-    readonly platform: SyncPlatform,
+    private readonly api: SyncApi,
+    private readonly platform: SyncPlatform,
     options: SyncEngineOptions,
   ) {
     this.db = platform.store;
@@ -149,6 +187,7 @@ export class SyncEngine {
     this.started = run;
     this.startedFor = userId;
     this.lifecycle = run.catch(() => undefined);
+    for (const wake of [...this.awaitingStart]) wake();
     return run;
   }
 
@@ -160,8 +199,34 @@ export class SyncEngine {
     return this.halt(true);
   }
 
+  /**
+   * Settles when the current start has. With none asked for yet, it waits for the next one:
+   * the first screens read in the same moment as the shell starts the engine, often just
+   * before. A start that doesn't come within a while lets the read fail on the closed store.
+   */
   ready(): Promise<void> {
-    return this.started ?? Promise.resolve();
+    if (this.started) return this.started;
+    return new Promise<void>((resolve) => {
+      const wake = (): void => {
+        clearTimeout(timer);
+        this.awaitingStart.delete(wake);
+        resolve(this.started ?? undefined);
+      };
+      const timer = setTimeout(wake, START_WAIT_MS);
+      this.awaitingStart.add(wake);
+    });
+  }
+
+  /** A copy of the lifecycle's state, for diagnostics and tests; changing it changes nothing. */
+  inspect(): EngineInspection {
+    return {
+      userId: this.userId,
+      cursor: this.cursor,
+      stopped: this.stopped,
+      backoffMs: this.backoff,
+      pendingTimers: this.timers.length,
+      socketState: this.socket?.readyState ?? null,
+    };
   }
 
   onData(listener: Listener): () => void {
@@ -187,41 +252,35 @@ export class SyncEngine {
 
   async tasks(): Promise<SyncTask[]> {
     await this.ready();
-    return parseRows<SyncTask>(await this.db.query('select data from tasks'));
+    return parseRows<SyncTask>(await this.run(READ_ALL_TASKS));
   }
 
   /** The local tasks that pass a coarse filter made in SQL; callers still apply their rule. */
   async tasksWhere(filter: TaskFilter): Promise<SyncTask[]> {
     await this.ready();
-    const query = taskFilterQuery(filter);
-    return parseRows<SyncTask>(await this.db.query(query.sql, query.bind));
+    return parseRows<SyncTask>(await this.run(readTasksWhere(filter)));
   }
 
   async task(id: string): Promise<SyncTask | null> {
     await this.ready();
-    return (
-      parseRows<SyncTask>(await this.db.query('select data from tasks where id = ?', [id]))[0] ??
-      null
-    );
+    return this.readTask(id);
   }
 
   async projects(): Promise<SyncProject[]> {
     await this.ready();
-    const projects = parseRows<SyncProject>(await this.db.query('select data from projects'));
+    const projects = parseRows<SyncProject>(await this.run(READ_PROJECTS));
     return projects.sort((a, b) => sortKey(a) - sortKey(b));
   }
 
   async projectCounts(): Promise<Map<string, number>> {
     await this.ready();
-    const rows = await this.db.query(
-      "select project_id, count(*) as n from tasks where project_id is not null and json_extract(data, '$.status') != 'done' and json_extract(data, '$.deletedAt') is null group by project_id",
-    );
+    const rows = await this.run(COUNT_OPEN_BY_PROJECT);
     return new Map(rows.map((row) => [String(row.project_id), Number(row.n)]));
   }
 
   async sections(projectId: string): Promise<Section[]> {
     await this.ready();
-    const rows = await this.db.query('select data from sections where project_id = ?', [projectId]);
+    const rows = await this.run(readSections(projectId));
     return parseRows<Section>(rows).sort((a, b) => sortKey(a) - sortKey(b));
   }
 
@@ -329,13 +388,7 @@ export class SyncEngine {
     // Checked in the same step that hands the batch to the store, so the transaction runs on
     // the database of this run or not at all.
     if (generation !== this.generation || this.stopped) throw new Error(STORE_CLOSED);
-    await this.db.batch([
-      ...ops.map((op) => ({
-        sql: 'insert into outbox (op) values (?)',
-        bind: [JSON.stringify(op)],
-      })),
-      ...effects,
-    ]);
+    await this.db.batch([...ops.map(queueOp), ...effects]);
     // Queued for the user of that run; the present one has nothing to hear of it.
     if (generation !== this.generation) return;
     await this.refreshPending(generation);
@@ -393,9 +446,7 @@ export class SyncEngine {
     let most = PAGE_SIZE;
     for (;;) {
       this.check(generation);
-      const rows = await this.db.query('select seq, op from outbox order by seq limit ?', [
-        PAGE_SIZE,
-      ]);
+      const rows = await this.run(readQueuePage(PAGE_SIZE));
       if (rows.length === 0) return;
       const sent = pageOf(rows, most).map((row) => ({
         seq: Number(row.seq),
@@ -427,9 +478,7 @@ export class SyncEngine {
         .map((result) => result.message ?? REJECTED_WITHOUT_MESSAGE);
       const done = sent.filter((row) => answered.has(row.op.opId)).map((row) => row.seq);
       if (done.length > 0) {
-        await this.db.batch([
-          { sql: `delete from outbox where seq in (${done.map(() => '?').join(',')})`, bind: done },
-        ]);
+        await this.db.batch([deleteQueued(done)]);
       }
       if (messages.length > 0) {
         this.setStatus({
@@ -446,11 +495,13 @@ export class SyncEngine {
     this.check(generation);
     const reply = await this.api.sync.pull(this.cursor);
     this.check(generation);
-    const queued = (await this.db.query('select op from outbox order by seq')).map(
-      (row) => JSON.parse(String(row.op)) as SyncOp,
-    );
+    const { cursor } = reply;
+    const key = [...reply.workspaceIds].sort().join(',');
+    const brought = reply.changes.length > 0;
+    const queued = (await this.run(READ_QUEUE)).map((row) => JSON.parse(String(row.op)) as SyncOp);
     this.check(generation);
-    // Made one by one as the transaction takes them: a big pull is never held twice in memory.
+    // Made one by one as the transaction takes them, and the reply is not held past it: a big
+    // pull is never held twice in memory.
     await this.db.batch(pullStatements(reply));
     for (const op of queued) {
       this.check(generation);
@@ -459,11 +510,10 @@ export class SyncEngine {
       await this.db.batch(effect);
     }
     this.check(generation);
-    this.cursor = reply.cursor;
-    const key = [...reply.workspaceIds].sort().join(',');
+    this.cursor = cursor;
     const changedSet = this.workspaceIds !== null && this.workspaceIds !== key;
     this.workspaceIds = key;
-    if (reply.changes.length > 0 || queued.length > 0 || changedSet) this.emitData();
+    if (brought || queued.length > 0 || changedSet) this.emitData();
     if (changedSet) for (const listener of [...this.workspaceListeners]) listener();
   }
 
@@ -471,21 +521,27 @@ export class SyncEngine {
     return [...changeStatements(changes)];
   }
 
+  private run(statement: SqlStatement): Promise<SqlRow[]> {
+    return this.db.query(statement.sql, statement.bind);
+  }
+
+  private async readTask(id: string): Promise<SyncTask | null> {
+    return parseRows<SyncTask>(await this.run(readTask(id)))[0] ?? null;
+  }
+
   private localContext(): LocalContext {
     return {
       userId: this.userId,
       uuid: this.uuid,
       now: this.now,
-      task: async (id) =>
-        parseRows<SyncTask>(await this.db.query('select data from tasks where id = ?', [id]))[0] ??
-        null,
+      task: (id) => this.readTask(id),
     };
   }
 
   /** A count that comes back after another start is of the other database, and is dropped. */
   async refreshPending(generation = this.generation): Promise<void> {
     if (generation !== this.generation) return;
-    const rows = await this.db.query('select count(*) as n from outbox');
+    const rows = await this.run(COUNT_QUEUE);
     if (generation !== this.generation) return;
     this.setStatus({ pending: Number(rows[0]?.n ?? 0) });
   }
@@ -572,7 +628,7 @@ export class SyncEngine {
     this.userId = userId;
     await this.db.open(`dumeka-${userId}`);
     current();
-    const rows = await this.db.query('select value from meta where key = ?', ['cursor']);
+    const rows = await this.run(READ_CURSOR);
     current();
     this.cursor = rows.length > 0 ? Number(rows[0]!.value) : 0;
     await this.refreshPending();
@@ -598,13 +654,7 @@ export class SyncEngine {
     const run = this.lifecycle.then(async () => {
       this.generation++;
       if (wipe && this.userId !== null) {
-        await this.db
-          .batch(
-            ['tasks', 'projects', 'sections', 'outbox', 'meta'].map((table) => ({
-              sql: `delete from ${table}`,
-            })),
-          )
-          .catch(() => undefined);
+        await this.db.batch(WIPE_STATEMENTS).catch(() => undefined);
       }
       await this.shutdown();
       if (this.started === held) this.started = null;
@@ -658,52 +708,20 @@ export class SyncEngine {
 function* pullStatements(reply: PullResponse): Generator<SqlStatement> {
   for (const table of SYNCED_TABLES) yield dropOtherWorkspaces(table, reply.workspaceIds);
   for (const changes of reply.changes) yield* changeStatements(changes);
-  yield {
-    sql: 'insert or replace into meta (key, value) values (?, ?)',
-    bind: ['cursor', String(reply.cursor)],
-  };
+  yield writeCursor(reply.cursor);
 }
 
 function* changeStatements(changes: WorkspaceChanges): Generator<SqlStatement> {
   const ws = changes.workspaceId;
-  if (changes.reset) {
-    for (const table of SYNCED_TABLES)
-      yield { sql: `delete from ${table} where workspace_id = ?`, bind: [ws] };
-  }
-  for (const project of changes.projects) {
-    yield {
-      sql: 'insert or replace into projects (id, workspace_id, data) values (?, ?, ?)',
-      bind: [project.id, ws, JSON.stringify(project)],
-    };
-  }
-  for (const section of changes.sections) {
-    yield {
-      sql: 'insert or replace into sections (id, workspace_id, project_id, data) values (?, ?, ?, ?)',
-      bind: [section.id, ws, section.projectId, JSON.stringify(section)],
-    };
-  }
-  for (const task of changes.tasks) {
-    yield {
-      sql: 'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)',
-      bind: [task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task)],
-    };
-  }
+  if (changes.reset) for (const table of SYNCED_TABLES) yield clearWorkspace(table, ws);
+  for (const project of changes.projects) yield writeProject(project, ws);
+  for (const section of changes.sections) yield writeSection(section, ws);
+  for (const task of changes.tasks) yield writeTask(task);
   // A removal speaks for this workspace only: a task moved to another one may arrive there
   // earlier in the same pull, and must stay.
-  for (const id of changes.removed.tasks)
-    yield { sql: 'delete from tasks where id = ? and workspace_id = ?', bind: [id, ws] };
-  for (const id of changes.removed.projects)
-    yield { sql: 'delete from projects where id = ? and workspace_id = ?', bind: [id, ws] };
-  for (const id of changes.removed.sections)
-    yield { sql: 'delete from sections where id = ? and workspace_id = ?', bind: [id, ws] };
-}
-
-function dropOtherWorkspaces(table: string, workspaceIds: readonly string[]): SqlStatement {
-  if (workspaceIds.length === 0) return { sql: `delete from ${table}` };
-  return {
-    sql: `delete from ${table} where workspace_id not in (${workspaceIds.map(() => '?').join(',')})`,
-    bind: [...workspaceIds],
-  };
+  for (const id of changes.removed.tasks) yield removeFromWorkspace('tasks', id, ws);
+  for (const id of changes.removed.projects) yield removeFromWorkspace('projects', id, ws);
+  for (const id of changes.removed.sections) yield removeFromWorkspace('sections', id, ws);
 }
 
 /** The oldest rows that fit one push page: at most `most`, within the encoded size, never none. */

@@ -66,6 +66,7 @@ const uuid = (): string => `00000000-0000-4000-8000-${String(++counter).padStart
 
 let dir: { path: string; remove: () => void };
 let engine: SyncEngine;
+let store: SqliteStore;
 let held: ReturnType<typeof asyncDriver>['hold'];
 let pushReply: (ops: SyncOp[]) => Promise<PushResponse>;
 let online: ReturnType<typeof memoryNetwork>;
@@ -88,10 +89,11 @@ beforeEach(() => {
   pushReply = (ops) =>
     Promise.resolve({ results: ops.map((op) => ({ opId: op.opId, status: 'ok' as const })) });
   const watcher = watchNetwork(online);
+  store = new SqliteStore(driver);
   engine = new SyncEngine(
     api,
     {
-      store: new SqliteStore(driver),
+      store,
       uuid,
       isOnline: watcher.isOnline,
       onNetwork: watcher.onNetwork,
@@ -107,7 +109,7 @@ afterEach(async () => {
 });
 
 async function outboxKinds(): Promise<string[]> {
-  const rows = await engine.db.query('select op from outbox order by seq');
+  const rows = await store.query('select op from outbox order by seq');
   return rows.map((row) => (JSON.parse(String(row.op)) as SyncOp).kind);
 }
 

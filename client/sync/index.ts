@@ -1,5 +1,6 @@
 export { SyncEngine } from './engine.ts';
 export type {
+  EngineInspection,
   SyncApi,
   SyncEngineOptions,
   SyncPlatform,
@@ -10,5 +11,4 @@ export type {
 } from './engine.ts';
 export { LOCAL_SCHEMA } from './schema.ts';
 export { SqliteStore } from './store.ts';
-export type { TaskFilter } from './taskFilter.ts';
-export { taskFilterQuery } from './taskFilter.ts';
+export type { TaskFilter } from './schema.ts';

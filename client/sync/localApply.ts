@@ -1,5 +1,6 @@
 import type { SyncOp, SyncTask } from '../../core/index.ts';
 import type { SqlStatement } from '../platform/sqlite.ts';
+import { deleteTaskTree, writeTask } from './schema.ts';
 
 /** What the local effect of an operation needs of the engine. */
 export interface LocalContext {
@@ -11,9 +12,6 @@ export interface LocalContext {
 }
 
 type Record_ = Record<string, unknown>;
-
-const WRITE_TASK =
-  'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)';
 
 /**
  * The statements that apply one operation to the local store, anticipating the server's result
@@ -66,17 +64,18 @@ async function localChange(op: SyncOp, ctx: LocalContext): Promise<LocalChange |
     return {
       id: task.id,
       record: null,
-      statement: {
-        sql: 'delete from tasks where id = ? or parent_id = ?',
-        bind: [task.id, task.id],
-      },
+      statement: deleteTaskTree(task.id),
     };
   }
   return writtenChange(withCounters(changedTask(task, op, nowMs, now), now));
 }
 
 function writtenChange(task: Record_): LocalChange {
-  return { id: String(task.id), record: task as unknown as SyncTask, statement: writeTask(task) };
+  return {
+    id: String(task.id),
+    record: task as unknown as SyncTask,
+    statement: writeTask(task),
+  };
 }
 
 function createdTask(
@@ -180,19 +179,6 @@ function withCounters(task: Record_, now: string): Record_ {
     checklistTotal: lines.length,
     checklistDone: lines.filter((line) => line.done === true).length,
     updatedAt: now,
-  };
-}
-
-function writeTask(task: Record_): SqlStatement {
-  return {
-    sql: WRITE_TASK,
-    bind: [
-      task.id,
-      task.workspaceId,
-      task.projectId ?? null,
-      task.parentId ?? null,
-      JSON.stringify(task),
-    ],
   };
 }
 

@@ -10,6 +10,11 @@ import type { SqlRow, SqlStatement } from '../../client/platform/sqlite.ts';
 import { SyncEngine } from '../../client/sync/engine.ts';
 import type { SyncStatus } from '../../client/sync/engine.ts';
 import { SqliteStore } from '../../client/sync/store.ts';
+import { memorySockets } from '../../client/platform/socket.memory.ts';
+import type { SyncApi } from '../../client/sync/engine.ts';
+import type { PullResponse } from '../../core/sync.ts';
+
+const GENERATED_WS = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
 
 /**
  * A page for the browser SQLite driver and the sync engine on it, outside the app's bundle.
@@ -35,6 +40,25 @@ export interface StoreLab {
     ownUserId: string,
     otherUserId: string,
   ): Promise<{ outcome: string; otherOutbox: string[]; otherPending: number; ownOutbox: string[] }>;
+  /**
+   * Pulls `tasks` generated tasks titled `title` into the store of `userId` through an engine
+   * whose server is this page (started at the first call); the task at `brokenAt` has no
+   * workspace, which the store refuses. Reports what the engine and the store hold afterwards.
+   */
+  pullGenerated(
+    userId: string,
+    pull: { tasks: number; title: string; cursor: number; brokenAt: number | null },
+  ): Promise<PullOutcome>;
+}
+
+export interface PullOutcome {
+  state: string;
+  /** The cursor each pull asked from, in order. */
+  askedFrom: number[];
+  memoryCursor: number;
+  storedCursor: string | null;
+  count: number;
+  titles: string[];
 }
 
 declare global {
@@ -46,6 +70,8 @@ declare global {
 const driver = deviceSqliteDriver;
 const store = new SqliteStore(driver);
 let engine: SyncEngine | null = null;
+/** The store under the started engine, read as the device would. */
+let engineStore: SqliteStore | null = null;
 
 function running(): SyncEngine {
   if (!engine) throw new Error('no engine started');
@@ -71,15 +97,13 @@ window.storeLab = {
   async startEngine(login, password, userId) {
     const api = createApiClient({ baseUrl: `${location.origin}/api/v1`, native: memoryTokens() });
     await api.auth.login({ login, password });
-    engine = new SyncEngine(
-      api,
-      createSyncPlatform({
-        driver,
-        network: watchNetwork(deviceNetwork),
-        serverUrl: () => location.origin,
-      }),
-      { openSocket: deviceSocketOpener },
-    );
+    const platform = createSyncPlatform({
+      driver,
+      network: watchNetwork(deviceNetwork),
+      serverUrl: () => location.origin,
+    });
+    engineStore = platform.store;
+    engine = new SyncEngine(api, platform, { openSocket: deviceSocketOpener });
     await engine.start(userId);
   },
   status: () => running().getStatus(),
@@ -88,7 +112,7 @@ window.storeLab = {
   async switchUserDuringWrite(taskId, ownUserId, otherUserId) {
     const current = running();
     const outboxKinds = async () =>
-      (await current.db.query('select op from outbox order by seq')).map(
+      (await (engineStore ?? store).query('select op from outbox order by seq')).map(
         (row) => (JSON.parse(String(row.op)) as { kind: string }).kind,
       );
     const write = current.completeTask(taskId).then(
@@ -106,6 +130,83 @@ window.storeLab = {
     await engine?.stop();
     engine = null;
   },
+  pullGenerated: (userId, pull) => pullGenerated(userId, pull),
 };
+
+let generated: { engine: SyncEngine; store: SqliteStore } | null = null;
+let nextPull: PullResponse = { cursor: 0, workspaceIds: [GENERATED_WS], changes: [] };
+const askedFrom: number[] = [];
+const generatedApi: SyncApi = {
+  sync: {
+    pull: (since) => {
+      askedFrom.push(since);
+      return Promise.resolve(nextPull);
+    },
+    push: () => Promise.resolve({ results: [] }),
+  },
+  realtimeToken: () => Promise.resolve(null),
+  restoreSession: () => Promise.resolve(false),
+};
+
+function generatedReply(pull: Parameters<StoreLab['pullGenerated']>[1]): PullResponse {
+  const tasks = Array.from({ length: pull.tasks }, (_, i) => ({
+    id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    workspaceId: i === pull.brokenAt ? null : GENERATED_WS,
+    projectId: null,
+    parentId: null,
+    title: pull.title,
+    status: 'todo',
+    deletedAt: null,
+    checklist: [],
+  }));
+  const changes = {
+    workspaceId: GENERATED_WS,
+    reset: false,
+    projects: [],
+    sections: [],
+    tasks,
+    removed: { projects: [], sections: [], tasks: [] },
+  };
+  // The store's refusal is what this stands for, so the reply skips the shape a server's passes.
+  return {
+    cursor: pull.cursor,
+    workspaceIds: [GENERATED_WS],
+    changes: [changes],
+  } as unknown as PullResponse;
+}
+
+async function pullGenerated(
+  userId: string,
+  pull: Parameters<StoreLab['pullGenerated']>[1],
+): Promise<PullOutcome> {
+  if (!generated) {
+    const platform = createSyncPlatform({
+      driver,
+      network: watchNetwork(deviceNetwork),
+      serverUrl: () => location.origin,
+    });
+    const started = new SyncEngine(generatedApi, platform, { openSocket: memorySockets().opener });
+    await started.start(userId);
+    await started.sync();
+    generated = { engine: started, store: platform.store };
+  }
+  const { engine: pulling, store: pulled } = generated;
+  nextPull = generatedReply(pull);
+  await pulling.sync();
+  nextPull = { cursor: pull.cursor, workspaceIds: [GENERATED_WS], changes: [] };
+  const [count] = await pulled.query('select count(*) as n from tasks');
+  const [cursor] = await pulled.query("select value from meta where key = 'cursor'");
+  const titles = await pulled.query(
+    "select distinct json_extract(data, '$.title') as title from tasks order by title",
+  );
+  return {
+    state: pulling.getStatus().state,
+    askedFrom: [...askedFrom],
+    memoryCursor: pulling.inspect().cursor,
+    storedCursor: cursor === undefined ? null : String(cursor.value),
+    count: Number(count?.n ?? 0),
+    titles: titles.map((row) => String(row.title)),
+  };
+}
 
 document.getElementById('state')!.textContent = 'Готово';

@@ -13,6 +13,7 @@ import {
   COMPANY_WS,
   FAMILY_WS,
   localProject,
+  localStoreOf,
   localTask,
   seedLocal,
   testProfile,
@@ -46,7 +47,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   queryClient.clear();
-  await engine.db.batch([{ sql: 'delete from tasks' }, { sql: 'delete from projects' }]);
+  await localStoreOf(engine).batch([{ sql: 'delete from tasks' }, { sql: 'delete from projects' }]);
 });
 
 afterEach(cleanup);
@@ -148,7 +149,7 @@ describe('Today', () => {
       .map((node) => node.textContent);
     expect(rows).toEqual(['Закреплённая', 'Обычная']);
     cleanup();
-    await engine.db.batch([{ sql: 'delete from tasks' }]);
+    await localStoreOf(engine).batch([{ sql: 'delete from tasks' }]);
     queryClient.clear();
     await show(<TodayScreen {...shell} />, []);
     expect(screen.getByText('На сегодня всё сделано 🎉')).toBeTruthy();

@@ -6,6 +6,7 @@ import { memorySockets } from '../../platform/socket.memory.ts';
 import { nodeSqliteDriver } from '../../platform/sqlite.node.ts';
 import { SyncEngine } from '../../sync/engine.ts';
 import type { SyncApi } from '../../sync/engine.ts';
+import { writeProject, writeTask } from '../../sync/schema.ts';
 import { SqliteStore } from '../../sync/store.ts';
 
 export const USER_ID = '11111111-1111-4111-8111-111111111111';
@@ -30,6 +31,9 @@ const offlineSync: SyncApi = {
   restoreSession: () => Promise.resolve(false),
 };
 
+/** The store each test engine was given: tests write and read it as a pull would. */
+const stores = new WeakMap<SyncEngine, SqliteStore>();
+
 /**
  * A real engine on a SQLite file in `directory` whose device reports no network, so that
  * local changes stay local and nothing goes out.
@@ -38,10 +42,11 @@ export function offlineEngine(directory: string, api: SyncApi = offlineSync): Sy
   const network = memoryNetwork();
   const watcher = watchNetwork(network);
   network.emit({ isConnected: false });
-  return new SyncEngine(
+  const store = new SqliteStore(nodeSqliteDriver(directory));
+  const engine = new SyncEngine(
     api,
     {
-      store: new SqliteStore(nodeSqliteDriver(directory)),
+      store,
       uuid: testUuid,
       isOnline: watcher.isOnline,
       onNetwork: watcher.onNetwork,
@@ -49,6 +54,15 @@ export function offlineEngine(directory: string, api: SyncApi = offlineSync): Sy
     },
     { openSocket: memorySockets().opener },
   );
+  stores.set(engine, store);
+  return engine;
+}
+
+/** The store under an engine of `offlineEngine`; usable while the engine is started. */
+export function localStoreOf(engine: SyncEngine): SqliteStore {
+  const store = stores.get(engine);
+  if (!store) throw new Error('not an engine of offlineEngine');
+  return store;
 }
 
 /** A whole local task; the fields given replace the defaults. */
@@ -118,15 +132,9 @@ export async function seedLocal(
   records: { tasks?: SyncTask[]; projects?: SyncProject[] },
 ): Promise<void> {
   await engine.ready();
-  await engine.db.batch([
-    ...(records.tasks ?? []).map((task) => ({
-      sql: 'insert or replace into tasks (id, workspace_id, project_id, parent_id, data) values (?, ?, ?, ?, ?)',
-      bind: [task.id, task.workspaceId, task.projectId, task.parentId, JSON.stringify(task)],
-    })),
-    ...(records.projects ?? []).map((project) => ({
-      sql: 'insert or replace into projects (id, workspace_id, data) values (?, ?, ?)',
-      bind: [project.id, project.workspaceId, JSON.stringify(project)],
-    })),
+  await localStoreOf(engine).batch([
+    ...(records.tasks ?? []).map(writeTask),
+    ...(records.projects ?? []).map((project) => writeProject(project, project.workspaceId)),
   ]);
 }
 

@@ -5,7 +5,11 @@ import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { engine } from '../../../client/app/engine.ts';
 import { queryClient } from '../../../client/app/queryClient.ts';
-import { testProfile, USER_ID } from '../../../client/app/testing/localData.ts';
+import {
+  localStoreOf,
+  testProfile,
+  USER_ID,
+} from '../../../client/app/testing/localData.ts';
 import { alertCenter } from '../../../client/platform/alert.ts';
 
 /** The app's query cache around a rendered screen. */
@@ -30,7 +34,7 @@ export function setUpLocalScreenTests(folder: { path: string }): void {
   });
   beforeEach(async () => {
     queryClient.clear();
-    await engine.db.batch([
+    await localStoreOf(engine).batch([
       { sql: 'delete from tasks' },
       { sql: 'delete from projects' },
       { sql: 'delete from outbox' },
