@@ -71,7 +71,13 @@ describe('browserSqliteDriver', () => {
           worker.answer(answer);
         }
       }, 1);
-      return { connection, worker, stop: () => clearInterval(pump) };
+      return {
+        connection,
+        worker,
+        stop: () => {
+          clearInterval(pump);
+        },
+      };
     }
     const ok = (request: SqliteRequest): SqliteAnswer => ({ id: request.id, ok: true });
     function* rows(count: number, failAt = -1) {
