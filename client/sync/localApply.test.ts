@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SyncOp, SyncTask } from '../../core/index.ts';
+import { SyncTask } from '../../core/index.ts';
+import type { SyncOp } from '../../core/index.ts';
 import { localEffect } from './localApply.ts';
 import type { LocalContext } from './localApply.ts';
 
@@ -208,5 +209,31 @@ describe('local effect on a held task', () => {
     { opId: OP, kind: 'checklist.add', taskId: TASK, itemId: 'c', title: 'x' },
   ])('does nothing to a task the store does not hold ($kind)', async (op) => {
     expect(await localEffect(op, context(null))).toEqual([]);
+  });
+});
+
+describe('the task record the local effects build by hand', () => {
+  // The record must be the whole stored shape: a field added to it and missed here would be
+  // filled by its default on the parse, or be refused; a field it no longer has would be dropped.
+  it.each([
+    ['a title alone', { id: TASK, title: 'Купить' }],
+    [
+      'a full draft, done, with a checklist',
+      {
+        id: TASK,
+        title: 'Отчёт',
+        status: 'done',
+        priority: 2,
+        dueDate: '2025-01-12',
+        dueTime: '09:30',
+        tags: ['работа'],
+        checklist: ['первый', 'второй'],
+      },
+    ],
+  ])('is a whole SyncTask when created from %s', async (_name, data) => {
+    const ctx = { ...context(), userId: '44444444-4444-4444-8444-444444444444' };
+    const op: SyncOp = { opId: OP, kind: 'task.create', workspaceId: WS, data };
+    const task = stored(await localEffect(op, ctx));
+    expect(SyncTask.parse(task)).toEqual(task);
   });
 });
