@@ -1,3 +1,5 @@
+import os from 'node:os';
+import { benchBrowser } from './browser.ts';
 import { benchDelimited } from './delimited.ts';
 import { benchImportBuild } from './importBuild.ts';
 import { benchDevserverPull, benchPushCost } from './devserver.ts';
@@ -6,8 +8,38 @@ import { benchPull, printPullMemory } from './syncPull.ts';
 import { benchTodayView } from './todayView.ts';
 import { benchXlsxRead } from './xlsxRead.ts';
 
-/** Runs every benchmark and prints each beside its peer, with the ratio. */
+/**
+ * Runs every benchmark and prints each beside its peer, with the ratio; `npm run bench browser`
+ * runs the browser part alone, `npm run bench node` the rest.
+ */
 async function main(): Promise<void> {
+  const part = process.argv[2];
+  if (part !== 'browser') await benchNode();
+  if (part !== 'node') await printBrowser();
+}
+
+async function printBrowser(): Promise<void> {
+  const rows = await benchBrowser();
+  if (rows === null) {
+    console.log('Browser benchmarks skipped: no Chromium on PATH and no CHROMIUM_PATH.');
+    return;
+  }
+  console.log(
+    `Browser, median of ${process.env.BENCH_BROWSER_ROUNDS ?? '3'} rounds (load average ${loadAverage()}):`,
+  );
+  for (const row of rows) {
+    console.log(`  ${row.what}: ${row.value} (goal ${row.goal}${row.met ? '' : ', NOT MET'})`);
+  }
+}
+
+function loadAverage(): string {
+  return os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+}
+
+async function benchNode(): Promise<void> {
   // First, while the heap is small: the big pulls below would leave it full for the collector.
   printQuickAdd();
   for (const result of await benchPull()) {

@@ -4,7 +4,8 @@ import { todayIn } from '../core/dates.ts';
 import { totpAt } from '../core/otp.ts';
 import { addNotification } from '../devserver/notificationRoutes.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
-import { launchApp, PHONE_VIEWPORT } from './launcher.ts';
+import { PHONE_VIEWPORT } from './browser.ts';
+import { launchApp } from './launcher.ts';
 import { ANNA, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 

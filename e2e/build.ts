@@ -36,7 +36,9 @@ export async function buildForE2e(outDir: string): Promise<{ appDir: string; pag
       build: {
         outDir: pagesDir,
         emptyOutDir: true,
-        rolldownOptions: { input: { store: `${PAGES}/store.html` } },
+        rolldownOptions: {
+          input: { store: `${PAGES}/store.html`, floor: `${PAGES}/floor.html` },
+        },
       },
     });
   } finally {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchApp, PHONE_VIEWPORT } from './launcher.ts';
+import { PHONE_VIEWPORT } from './browser.ts';
+import { launchApp } from './launcher.ts';
 
 let app: { close(): Promise<void> } | null = null;
 afterEach(async () => {

@@ -1,15 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { beforeEach, inject } from 'vitest';
 import type { RunnerTestCase } from 'vitest';
 import { startDevServer } from '../devserver/server.ts';
 import type { DevServer, DevServerOptions } from '../devserver/server.ts';
-import { staticFilesFrom } from '../devserver/static.ts';
-import { PAGES_PREFIX } from './build.ts';
-import { findChromium } from './chromium.ts';
+import { phoneContext, servedFiles, startChromium } from './browser.ts';
 
 /**
  * The one way an end-to-end test gets the app:
@@ -50,8 +47,6 @@ export interface LaunchedApp<T> {
   close(): Promise<void>;
 }
 
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
-
 const live = new Set<LaunchedApp<unknown>>();
 let shotsDir: string | null = null;
 let currentTest: RunnerTestCase | null = null;
@@ -69,19 +64,12 @@ beforeEach(({ onTestFailed, task }) => {
 export async function launchApp<T = undefined>(
   options: LaunchOptions<T> = {},
 ): Promise<LaunchedApp<T>> {
-  const executablePath = findChromium();
-  if (executablePath === null)
-    throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
   const server = await startDevServer({ ...options.server, staticFiles: appFiles() });
   let browser: Browser | null = null;
   try {
     const seeded = (await options.seed?.(server)) as T;
-    browser = await chromium.launch({ executablePath });
-    const context = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      locale: 'ru-RU',
-      timezoneId: 'Europe/Moscow',
-    });
+    browser = await startChromium();
+    const context = await phoneContext(browser);
     const pageErrors: string[] = [];
     context.on('page', (page) => {
       page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -118,12 +106,8 @@ export async function launchApp<T = undefined>(
   }
 }
 
-/** The built app at its own paths, the test pages under their prefix. */
 function appFiles(): NonNullable<DevServerOptions['staticFiles']> {
-  const app = staticFilesFrom(inject('appDir'));
-  const pages = staticFilesFrom(inject('pagesDir'));
-  return (path) =>
-    path.startsWith(PAGES_PREFIX) ? pages(path.slice(PAGES_PREFIX.length - 1)) : app(path);
+  return servedFiles(inject('appDir'), inject('pagesDir'));
 }
 
 async function screenshotIfFailed(app: LaunchedApp<unknown>): Promise<void> {

@@ -91,7 +91,8 @@ export function useProjects() {
 
 /** The open top-level tasks of a project, hidden workspaces included. */
 export async function projectTasks(projectId: string): Promise<SyncTask[]> {
-  const tasks = await engine.tasks();
+  // Only the project's rows are read: the project index finds them without the other tasks.
+  const tasks = await engine.tasksWhere({ project: projectId, status: 'open' });
   return tasks
     .filter(
       (task) => task.projectId === projectId && task.status !== 'done' && task.parentId === null,

@@ -22,7 +22,7 @@ export function personalWorkspaceIds(profile: MeResponse): string[] {
  */
 export function viewFilter(
   view: string,
-  context: { today: string; from?: string; personal: string[]; hidden: string[] },
+  context: { today: string; from?: string; to?: string; personal: string[]; hidden: string[] },
 ): TaskFilter | null {
   const workspaces: TaskFilter =
     view === 'inbox' ? { inWorkspaces: context.personal } : { notInWorkspaces: context.hidden };
@@ -50,7 +50,12 @@ export function viewFilter(
     case 'archive':
       return { ...workspaces, status: 'done' };
     case 'range':
-      return { ...workspaces, dueFrom: context.from ?? day };
+      // Bounded on both sides: a month of the calendar reads that month's tasks alone.
+      return {
+        ...workspaces,
+        dueFrom: context.from ?? day,
+        ...(context.to === undefined ? {} : { startsBy: context.to }),
+      };
     default:
       // "trash" and unknown names: every local task counts as not deleted here.
       return null;
@@ -68,7 +73,7 @@ export async function selectViewTasks(
   const hidden = profile.settings.hiddenWorkspaces;
   const day = today(profile);
   const context = { userId: profile.user.id, today: day, ...options };
-  const filter = viewFilter(view, { today: day, from: options.from, personal, hidden });
+  const filter = viewFilter(view, { today: day, ...options, personal, hidden });
   if (filter === null) return [];
   const candidates = await source.tasksWhere(filter);
   return candidates

@@ -111,18 +111,20 @@ export async function refreshWidgetsAndReminders(
 ): Promise<void> {
   const profile = deps.cachedProfile();
   if (!profile) return;
+  // Both want every task: one read of the whole store serves them.
+  const everyTask = deps.engine.tasks();
   const widgets = async (): Promise<void> => {
     const [todayTasks, inboxTasks, allTasks, habits] = await Promise.all([
       deps.viewTasks('today', profile),
       deps.viewTasks('inbox', profile),
-      deps.engine.tasks(),
+      everyTask,
       deps.habits().catch((): Habit[] => []),
     ]);
     if (!live()) return;
     await deps.updateWidget(todayTasks, deps.today(profile), allTasks, habits, inboxTasks);
   };
   const reminders = async (): Promise<void> => {
-    const tasks = await deps.engine.tasks();
+    const tasks = await everyTask;
     if (!live()) return;
     await deps.reminders.rescheduleReminders(tasks, profile.user.id);
   };

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SyncTask } from '../../core/sync.ts';
 import type { TaskStatus } from '../../core/tasks.ts';
 import type { ProjectAccess } from '../../core/workspaces.ts';
@@ -40,7 +40,8 @@ const TABS: readonly { id: ProjectTab; label: string }[] = [
 function useRecentlyDone(projectId: string) {
   return useQuery({
     queryKey: ['local', 'project', projectId, 'done'],
-    queryFn: async () => recentlyDone(await engine.tasks(), projectId),
+    queryFn: async () =>
+      recentlyDone(await engine.tasksWhere({ project: projectId, status: 'done' }), projectId),
   });
 }
 
@@ -50,10 +51,31 @@ export function ProjectScreen({ projectId, onBack, openTask, notify }: ProjectSc
   const tasks = useProjectTasks(projectId);
   const [tab, setTab] = useState<ProjectTab>('list');
 
+  const tabs = <Tabs tab={tab} onSelect={setTab} />;
+  const access = project?.myLevel === 'manage' && (
+    <AccessBlock workspaceId={project.workspaceId} projectId={projectId} notify={notify} />
+  );
+  // A big project's list draws only the rows in view; the tabs and the access block scroll
+  // with it as its head and foot.
+  if (tab === 'list' && tasks.data !== undefined) {
+    return (
+      <Screen title={project?.name ?? 'Проект'} right={<Back onBack={onBack} />}>
+        <FlatList
+          data={tasks.data}
+          keyExtractor={(task) => task.id}
+          renderItem={({ item }) => <ProjectTaskRow task={item} openTask={openTask} />}
+          ListHeaderComponent={tabs}
+          {...(access ? { ListFooterComponent: access } : {})}
+          initialNumToRender={FIRST_ROWS}
+          contentContainerStyle={styles.content}
+        />
+      </Screen>
+    );
+  }
   return (
     <Screen title={project?.name ?? 'Проект'} right={<Back onBack={onBack} />}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Tabs tab={tab} onSelect={setTab} />
+        {tabs}
         {tasks.data === undefined ? (
           tasks.isError ? (
             <Empty text={errorText(tasks.error)} />
@@ -63,13 +85,14 @@ export function ProjectScreen({ projectId, onBack, openTask, notify }: ProjectSc
         ) : (
           <TabContent tab={tab} projectId={projectId} tasks={tasks.data} openTask={openTask} />
         )}
-        {project?.myLevel === 'manage' && (
-          <AccessBlock workspaceId={project.workspaceId} projectId={projectId} notify={notify} />
-        )}
+        {access}
       </ScrollView>
     </Screen>
   );
 }
+
+/** Rows drawn at once: a screenful and a little more. */
+const FIRST_ROWS = 16;
 
 function Tabs({ tab, onSelect }: { tab: ProjectTab; onSelect: (tab: ProjectTab) => void }) {
   const colors = useColors();
@@ -140,12 +163,20 @@ function statusColor(status: TaskStatus, colors: Palette): string {
 }
 
 /** A task of the project: its status dot, title and the status with the due date and time. */
-function ProjectTaskRow({ task, onPress }: { task: SyncTask; onPress: () => void }) {
+const ProjectTaskRow = memo(function ProjectTaskRow({
+  task,
+  openTask,
+}: {
+  task: SyncTask;
+  openTask: (taskId: string) => void;
+}) {
   const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => {
+        openTask(task.id);
+      }}
       style={({ pressed }) => [
         styles.row,
         {
@@ -163,7 +194,7 @@ function ProjectTaskRow({ task, onPress }: { task: SyncTask; onPress: () => void
       </View>
     </Pressable>
   );
-}
+});
 
 function ProjectTaskRows({
   tasks,
@@ -175,13 +206,7 @@ function ProjectTaskRows({
   return (
     <View>
       {tasks.map((task) => (
-        <ProjectTaskRow
-          key={task.id}
-          task={task}
-          onPress={() => {
-            openTask(task.id);
-          }}
-        />
+        <ProjectTaskRow key={task.id} task={task} openTask={openTask} />
       ))}
     </View>
   );
