@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { BrowserContext, Page } from 'playwright-core';
 import { addDays } from '../core/dates.ts';
 import { seedCalendarEvent } from '../devserver/calendarRoutes.ts';
@@ -62,14 +63,12 @@ function instrument(): void {
         return document.querySelector(`[aria-label="${CSS.escape(target.label)}"]`) !== null;
       }
       const text = target.text ?? '';
-      const found = document.evaluate(
-        `//*[text()=${JSON.stringify(text)}]`,
-        document,
-        null,
-        XPathResult.FIRST_ORDERED_NODE_TYPE,
-        null,
-      );
-      return found.singleNodeValue !== null;
+      if (document.body === null) return false;
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.nodeValue?.trim() === text) return true;
+      }
+      return false;
     },
     /** Resolves with the time of the first frame at which `test` holds. */
     frameWhen(test: () => boolean): Promise<number> {
@@ -97,6 +96,15 @@ function instrument(): void {
   }
 }
 
+/**
+ * The functions handed to the pages are compiled by tsx, which names inner functions through a
+ * helper of its own; the pages get that helper as a plain pass-through.
+ */
+async function instrumentContext(context: BrowserContext): Promise<void> {
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await context.addInitScript(instrument);
+}
+
 interface PageBench {
   longTasks: number[];
   present(target: { label?: string; text?: string }): boolean;
@@ -119,8 +127,30 @@ async function timeToDrawn(
   await page.evaluate((watch) => {
     localStorage.setItem('bench.watch', JSON.stringify(watch));
   }, target);
+  await page.bringToFront();
   await page.goto(path);
-  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 120_000 });
+  try {
+    await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
+  } catch (error) {
+    const shot = `${tmpdir()}/dumeka-bench-${String(Date.now())}.png`;
+    progress(
+      `  diagnosis: ${JSON.stringify(
+        await page.evaluate(
+          (watched) => ({
+            visible: document.visibilityState,
+            watch: localStorage.getItem('bench.watch'),
+            bench: typeof window.__bench,
+            present: window.__bench.present(watched),
+          }),
+          target,
+        ),
+      )}`,
+    );
+    await page.screenshot({ path: shot });
+    throw new Error(`${path} never showed ${JSON.stringify(target)}; screenshot: ${shot}`, {
+      cause: error,
+    });
+  }
   const at = await page.evaluate(() => window.__drawnAt!);
   await page.evaluate(() => {
     localStorage.removeItem('bench.watch');
@@ -299,6 +329,11 @@ async function accountWith(
 // ---------------------------------------------------------------------------
 // The rounds
 
+/** Where a long run has got to, on the error stream so that the table stays alone. */
+function progress(text: string): void {
+  process.stderr.write(`browser bench: ${text}\n`);
+}
+
 interface RoundFigures {
   coldApp: Map<number, number>;
   coldFloor: Map<number, number>;
@@ -317,14 +352,23 @@ async function appPage(context: BrowserContext, account: Account): Promise<Page>
   return page;
 }
 
-/** Signs in and waits for the first sync to draw Today; its time and the browser's memory. */
+/**
+ * Signs in and waits for the first sync to draw Today: the time from the pull's request to the
+ * drawing, the rise of the browser's memory, the longest task of the page's main thread.
+ */
 async function firstSyncOfApp(page: Page, empty: boolean) {
   let ms = 0;
   const bytes = await peakRise(async () => {
     await page.getByLabel('Почта или телефон').fill(ANNA.email);
     await page.getByLabel('Пароль').fill(ANNA.password);
-    const start = Date.now();
+    let start = 0;
+    const pulling = page.waitForRequest((request) => {
+      if (!request.url().includes('/sync/pull')) return false;
+      start = Date.now();
+      return true;
+    });
     await page.getByRole('button', { name: 'Войти' }).first().click();
+    await pulling;
     await (empty ? page.getByText(EMPTY_TODAY) : page.getByLabel(MARKER, { exact: true }))
       .first()
       .waitFor({ timeout: 300_000 });
@@ -428,15 +472,18 @@ async function round(files: ReturnType<typeof servedFiles>): Promise<RoundFigure
   };
   try {
     for (const size of [...new Set([...COLD_SIZES, ...SYNC_SIZES])]) {
+      progress(`${String(size)} tasks`);
       const account = await accountWith(files, size, { withMonth: size === 10_000 });
       const appContext = await phoneContext(browser);
       const floorContext = await phoneContext(browser);
-      await appContext.addInitScript(instrument);
-      await floorContext.addInitScript(instrument);
+      await instrumentContext(appContext);
+      await instrumentContext(floorContext);
       try {
         const app = await appPage(appContext, account);
         const synced = await firstSyncOfApp(app, size === 0);
+        progress(`  app synced in ${String(synced.ms)} ms`);
         const floor = await firstSyncOfFloor(floorContext, account);
+        progress(`  floor synced in ${String(floor.ms)} ms`);
         if ((SYNC_SIZES as readonly number[]).includes(size)) {
           figures.syncApp.set(size, synced);
           figures.syncFloor.set(size, { ms: floor.ms, bytes: floor.bytes });
@@ -445,14 +492,20 @@ async function round(files: ReturnType<typeof servedFiles>): Promise<RoundFigure
           const cold = await coldStarts(app, floor.page, account, size);
           figures.coldApp.set(size, cold.app);
           figures.coldFloor.set(size, cold.floor);
+          progress(`  cold start ${cold.app.toFixed(0)} ms, floor ${cold.floor.toFixed(0)} ms`);
         }
         if (size === 10_000) {
           await app.getByLabel(MARKER, { exact: true }).first().waitFor();
           const timed = await quickAddAndComplete(app);
           figures.quickAdd = timed.add;
           figures.complete = timed.complete;
+          progress(
+            `  quick add ${timed.add.toFixed(0)} ms, complete ${timed.complete.toFixed(0)} ms`,
+          );
           figures.project = await openProject(app, account);
+          progress(`  project ${figures.project.toFixed(0)} ms`);
           figures.calendar = await openCalendar(app);
+          progress(`  calendar ${figures.calendar.toFixed(0)} ms`);
         }
       } finally {
         await appContext.close();
@@ -461,6 +514,7 @@ async function round(files: ReturnType<typeof servedFiles>): Promise<RoundFigure
       }
     }
     figures.scroll = await scrollToday(browser, files);
+    progress(`  scroll ${JSON.stringify(figures.scroll)}`);
   } finally {
     await browser.close();
   }
@@ -473,7 +527,7 @@ async function openProject(page: Page, account: Account): Promise<number> {
   await phone.getByRole('button', { name: '▦ Проекты', exact: true }).click();
   const open = phone.getByRole('button', { name: account.projectName!, exact: true });
   await open.waitFor();
-  const ms = await timeFromEvent(page, 'click', { label: PROJECT_MARKER }, false, async () => {
+  const ms = await timeFromEvent(page, 'click', { text: PROJECT_MARKER }, false, async () => {
     await open.click();
   });
   await page.keyboard.press('Escape');
@@ -497,7 +551,7 @@ async function scrollToday(
 ) {
   const account = await accountWith(files, SCROLL_ROWS, { allToday: true });
   const context = await phoneContext(browser);
-  await context.addInitScript(instrument);
+  await instrumentContext(context);
   try {
     const app = await appPage(context, account);
     await signIn(app, ANNA);
