@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { BrowserContext, Page } from 'playwright-core';
 import { addDays } from '../core/dates.ts';
@@ -31,6 +31,15 @@ const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 3);
 const COLD_SIZES = [0, 1_000, 10_000] as const;
 const SYNC_SIZES = [10_000, 50_000] as const;
 const COLD_RUNS = 3;
+/** Every size the rounds visit; BENCH_BROWSER_SIZES (comma-separated) narrows them down. */
+const SIZES = (
+  process.env.BENCH_BROWSER_SIZES?.split(',').map(Number) ?? [
+    ...new Set([...COLD_SIZES, ...SYNC_SIZES]),
+  ]
+).filter((size) => Number.isFinite(size));
+const SCROLL_TOO = process.env.BENCH_BROWSER_SIZES === undefined;
+/** A folder for CPU profiles of the timed taps (the app then built unminified), when set. */
+const PROFILES = process.env.BENCH_PROFILE;
 const PROJECT_TASKS = 2_000;
 const MONTH_EVENTS = 400;
 const SCROLL_ROWS = 1_000;
@@ -158,10 +167,13 @@ async function timeToDrawn(
   return at;
 }
 
-/** From the first `event` of the page to the first frame at which `target` is present (or gone). */
+/**
+ * From the first `event` of the page to the first frame at which `target` is present (or gone).
+ * A tap counts from the finger's touch: a pressable acts on its release, before the click.
+ */
 async function timeFromEvent(
   page: Page,
-  event: 'keydown' | 'click',
+  event: 'keydown' | 'pointerdown',
   target: { label?: string; text?: string },
   gone: boolean,
   act: () => Promise<void>,
@@ -184,8 +196,18 @@ async function timeFromEvent(
     },
     [event, target, gone] as const,
   );
+  const profiler = PROFILES === undefined ? null : await page.context().newCDPSession(page);
+  await profiler?.send('Profiler.enable');
+  await profiler?.send('Profiler.setSamplingInterval', { interval: 200 });
+  await profiler?.send('Profiler.start');
   await act();
   await page.waitForFunction(() => window.__result !== undefined, null, { timeout: 60_000 });
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    const file = `${PROFILES!}/${event}-${String(Date.now())}.cpuprofile`;
+    writeFileSync(file, JSON.stringify(profile));
+    progress(`  profile: ${file}`);
+  }
   return page.evaluate(() => window.__result!);
 }
 
@@ -310,9 +332,9 @@ async function accountWith(
         title: `Задача ${String(i)}`,
         description: 'описание задачи в пару строк, как их пишут люди',
         status: i % 3 === 0 && options.allToday !== true ? 'done' : 'todo',
-        priority: i % 5,
+        priority: options.allToday === true ? 0 : i % 5,
         dueDate: options.allToday === true ? day : i % 5 === 0 ? null : addDays(day, 1 + (i % 365)),
-        dueTime: i % 4 === 0 ? '10:30' : null,
+        dueTime: i % 4 === 0 && options.allToday !== true ? '10:30' : null,
         tags: ['дом'],
         ...(inProject ? { projectId } : {}),
       });
@@ -417,7 +439,7 @@ async function quickAddAndComplete(page: Page): Promise<{ add: number; complete:
     .getByRole('button', { name: title, exact: true })
     .getByRole('checkbox', { name: 'Отметить выполненной' });
   await check.waitFor();
-  const complete = await timeFromEvent(page, 'click', { label: title }, true, async () => {
+  const complete = await timeFromEvent(page, 'pointerdown', { label: title }, true, async () => {
     await check.click();
   });
   return { add, complete };
@@ -471,7 +493,7 @@ async function round(files: ReturnType<typeof servedFiles>): Promise<RoundFigure
     calendar: 0,
   };
   try {
-    for (const size of [...new Set([...COLD_SIZES, ...SYNC_SIZES])]) {
+    for (const size of SIZES) {
       progress(`${String(size)} tasks`);
       const account = await accountWith(files, size, { withMonth: size === 10_000 });
       const appContext = await phoneContext(browser);
@@ -513,7 +535,7 @@ async function round(files: ReturnType<typeof servedFiles>): Promise<RoundFigure
         await account.server.close();
       }
     }
-    figures.scroll = await scrollToday(browser, files);
+    if (SCROLL_TOO) figures.scroll = await scrollToday(browser, files);
     progress(`  scroll ${JSON.stringify(figures.scroll)}`);
   } finally {
     await browser.close();
@@ -527,7 +549,7 @@ async function openProject(page: Page, account: Account): Promise<number> {
   await phone.getByRole('button', { name: '▦ Проекты', exact: true }).click();
   const open = phone.getByRole('button', { name: account.projectName!, exact: true });
   await open.waitFor();
-  const ms = await timeFromEvent(page, 'click', { text: PROJECT_MARKER }, false, async () => {
+  const ms = await timeFromEvent(page, 'pointerdown', { text: PROJECT_MARKER }, false, async () => {
     await open.click();
   });
   await page.keyboard.press('Escape');
@@ -540,7 +562,7 @@ async function openCalendar(page: Page): Promise<number> {
   await phone.getByRole('tab', { name: 'Сегодня' }).click();
   await phone.getByLabel(MARKER, { exact: true }).first().waitFor();
   const tab = phone.getByRole('tab', { name: 'Календарь' });
-  return timeFromEvent(page, 'click', { text: EVENT_MARKER }, false, async () => {
+  return timeFromEvent(page, 'pointerdown', { text: EVENT_MARKER }, false, async () => {
     await tab.click();
   });
 }
@@ -583,7 +605,7 @@ function mb(bytes: number): string {
 function rowsOf(rounds: readonly RoundFigures[]): BrowserRow[] {
   const mid = (pick: (figures: RoundFigures) => number): number => median(rounds.map(pick));
   const rows: BrowserRow[] = [];
-  for (const size of COLD_SIZES) {
+  for (const size of COLD_SIZES.filter((size) => rounds[0]?.coldApp.has(size))) {
     const app = mid((f) => f.coldApp.get(size)!);
     const floor = mid((f) => f.coldFloor.get(size)!);
     rows.push({
@@ -593,7 +615,7 @@ function rowsOf(rounds: readonly RoundFigures[]): BrowserRow[] {
       met: app / floor <= 2,
     });
   }
-  for (const size of SYNC_SIZES) {
+  for (const size of SYNC_SIZES.filter((size) => rounds[0]?.syncApp.has(size))) {
     const ms = mid((f) => f.syncApp.get(size)!.ms);
     const floorMs = mid((f) => f.syncFloor.get(size)!.ms);
     const bytes = mid((f) => f.syncApp.get(size)!.bytes);
@@ -660,7 +682,7 @@ export async function benchBrowser(): Promise<BrowserRow[] | null> {
   if (findChromium() === null) return null;
   const dir = tempDir('dumeka-bench-browser');
   try {
-    const { appDir, pagesDir } = await buildForE2e(dir.path);
+    const { appDir, pagesDir } = await buildForE2e(dir.path, { minify: PROFILES === undefined });
     const files = servedFiles(appDir, pagesDir);
     const rounds: RoundFigures[] = [];
     for (let n = 0; n < ROUNDS; n++) rounds.push(await round(files));

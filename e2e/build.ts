@@ -9,11 +9,16 @@ export const PAGES_PREFIX = '/e2e-pages/';
 
 /**
  * Builds the app as `npm run build` does, and the test pages as a build of their own, so that
- * nothing of them reaches the app's bundle. Both go into `outDir`.
+ * nothing of them reaches the app's bundle. Both go into `outDir`; without `minify` the app keeps
+ * its names, for a profile that reads.
  */
-export async function buildForE2e(outDir: string): Promise<{ appDir: string; pagesDir: string }> {
+export async function buildForE2e(
+  outDir: string,
+  options: { minify?: boolean } = {},
+): Promise<{ appDir: string; pagesDir: string }> {
   const appDir = `${outDir}/app`;
   const pagesDir = `${outDir}/pages`;
+  const minify = options.minify ?? true;
   // The test runner's NODE_ENV would otherwise put React's development build in.
   const shipped = { mode: 'production', define: { 'process.env.NODE_ENV': '"production"' } };
   // The JSX transform reads NODE_ENV itself: under the runner's "test" it writes development
@@ -25,7 +30,7 @@ export async function buildForE2e(outDir: string): Promise<{ appDir: string; pag
       ...shipped,
       configFile: CONFIG,
       logLevel: 'warn',
-      build: { outDir: appDir, emptyOutDir: true },
+      build: { outDir: appDir, emptyOutDir: true, minify },
     });
     await build({
       ...shipped,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addDays } from '../../core/dates.ts';
 import type { Task } from '../../core/index.ts';
@@ -99,7 +100,13 @@ function SecondLine({ task, projectName }: { task: RowTask; projectName?: string
 }
 
 /** One task line: check box, title, due/project/checklist line; swipe right done, left tomorrow. */
-export function TaskRow({ task, onOpen, onLongPress, projectName, notify }: TaskRowProps) {
+export const TaskRow = memo(function TaskRow({
+  task,
+  onOpen,
+  onLongPress,
+  projectName,
+  notify,
+}: TaskRowProps) {
   const colors = useColors();
   const done = task.status === 'done';
   const priorityColor = PRIORITY_COLORS[task.priority] ?? '';
@@ -164,7 +171,7 @@ export function TaskRow({ task, onOpen, onLongPress, projectName, notify }: Task
       </Pressable>
     </Swipeable>
   );
-}
+});
 
 const rowStyles = StyleSheet.create({
   // The circle is 22 points; the target around it keeps a finger's 44.

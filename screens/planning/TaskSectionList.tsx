@@ -56,6 +56,11 @@ export interface TaskSectionListProps {
 
 type Shown = ReturnType<typeof shownSections<Task>>[number];
 
+const FIRST_ROWS = 14;
+const ROWS_PER_BATCH = 4;
+const BATCH_PERIOD_MS = 16;
+const WINDOW_SCREENS = 9;
+
 /** The sectioned task list of every planning list; pulling it down syncs. */
 export function TaskSectionList({ sections, empty, openTask, notify }: TaskSectionListProps) {
   const names = useProjectNames();
@@ -64,6 +69,12 @@ export function TaskSectionList({ sections, empty, openTask, notify }: TaskSecti
   const colors = useColors();
   const ownPull = Platform.OS === 'web';
   const { onScroll, pullHandlers, pullDistance } = usePullGesture(onRefresh);
+  const renderItem = useCallback(
+    ({ item }: { item: Task }) => (
+      <TaskRow task={item} onOpen={openTask} notify={notify} {...projectNameOf(item, names)} />
+    ),
+    [openTask, notify, names],
+  );
 
   const list = (
     <SectionList<Task, Shown>
@@ -75,10 +86,14 @@ export function TaskSectionList({ sections, empty, openTask, notify }: TaskSecti
           <SectionTitle text={section.title} {...(section.tone ? { tone: section.tone } : {})} />
         ) : null
       }
-      renderItem={({ item }) => (
-        <TaskRow task={item} onOpen={openTask} notify={notify} {...projectNameOf(item, names)} />
-      )}
+      renderItem={renderItem}
       ListEmptyComponent={<Empty text={empty} />}
+      // Rows come a few at a time, each batch well inside a frame, so a fast scroll never waits
+      // on one long batch; the window ahead stays a few screens.
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+      windowSize={WINDOW_SCREENS}
       onScroll={onScroll}
       scrollEventThrottle={16}
       {...(ownPull
