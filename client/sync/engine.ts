@@ -391,10 +391,12 @@ export class SyncEngine {
     await this.db.batch([...ops.map(queueOp), ...effects]);
     // Queued for the user of that run; the present one has nothing to hear of it.
     if (generation !== this.generation) return;
-    await this.refreshPending(generation);
-    if (generation !== this.generation) return;
+    // The count is asked first and the lists right after it, without waiting for its answer:
+    // the store answers them in that order, and the change shows a round trip sooner.
+    const counted = this.refreshPending(generation);
     this.emitData();
     void this.sync();
+    await counted;
   }
 
   localApply(op: SyncOp): Promise<SqlStatement[]> {
