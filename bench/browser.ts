@@ -37,7 +37,8 @@ const SIZES = (
     ...new Set([...COLD_SIZES, ...SYNC_SIZES]),
   ]
 ).filter((size) => Number.isFinite(size));
-const SCROLL_TOO = process.env.BENCH_BROWSER_SIZES === undefined;
+/** BENCH_BROWSER_SCROLL=0 leaves the scrolling out. */
+const SCROLL_TOO = process.env.BENCH_BROWSER_SCROLL !== '0';
 /** A folder for CPU profiles of the timed taps (the app then built unminified), when set. */
 const PROFILES = process.env.BENCH_PROFILE;
 const PROJECT_TASKS = 2_000;
@@ -196,6 +197,11 @@ async function timeFromEvent(
     },
     [event, target, gone] as const,
   );
+  if ((await page.evaluate((watched) => window.__bench.present(watched), target)) !== gone) {
+    const shot = `${tmpdir()}/dumeka-bench-${String(Date.now())}.png`;
+    await page.screenshot({ path: shot });
+    throw new Error(`${JSON.stringify(target)} already ${gone ? 'gone' : 'shown'}: ${shot}`);
+  }
   const profiler = PROFILES === undefined ? null : await page.context().newCDPSession(page);
   await profiler?.send('Profiler.enable');
   await profiler?.send('Profiler.setSamplingInterval', { interval: 200 });

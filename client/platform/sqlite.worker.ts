@@ -1,5 +1,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, PreparedStatement, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  SAHPoolUtil,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
 import type { SqlRow, SqlStatement } from './sqlite.ts';
 
@@ -214,8 +219,19 @@ function openPool(): Promise<SAHPoolUtil> {
   return pool;
 }
 
+/** The engine compiled as soon as the worker loads, so the first open finds it ready. */
+let engine: Promise<Sqlite3Static> | null = null;
+function sqliteEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
+    engine = null;
+    throw error;
+  });
+  return engine;
+}
+sqliteEngine().catch(() => undefined);
+
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await sqliteEngine();
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
