@@ -68,15 +68,27 @@ function moscowToday(): string {
 function instrument(): void {
   const bench = {
     longTasks: [] as number[],
-    present(target: { label?: string; text?: string }): boolean {
+    present(target: Target): boolean {
+      // Drawn means seen: an element kept in the page but hidden does not count.
+      if (target.heading !== undefined) {
+        const headings = document.querySelectorAll('[role="heading"]');
+        const shown = [...headings].some(
+          (element) => element.textContent === target.heading && element.checkVisibility(),
+        );
+        if (!shown) return false;
+      }
       if (target.label !== undefined) {
-        return document.querySelector(`[aria-label="${CSS.escape(target.label)}"]`) !== null;
+        const labelled = document.querySelectorAll(`[aria-label="${CSS.escape(target.label)}"]`);
+        return [...labelled].some((element) => element.checkVisibility());
       }
       const text = target.text ?? '';
-      if (document.body === null) return false;
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      // Before the page has parsed its body there is none, whatever the types say.
+      const body = document.body as HTMLElement | null;
+      if (body === null) return false;
+      const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        if (node.nodeValue?.trim() === text) return true;
+        if (node.nodeValue?.trim() === text && node.parentElement?.checkVisibility() === true)
+          return true;
       }
       return false;
     },
@@ -97,7 +109,7 @@ function instrument(): void {
   }).observe({ type: 'longtask', buffered: true });
   const watch = localStorage.getItem('bench.watch');
   if (watch !== null) {
-    const target = JSON.parse(watch) as { label?: string; text?: string };
+    const target = JSON.parse(watch) as Target;
     void bench
       .frameWhen(() => bench.present(target))
       .then((at) => {
@@ -115,9 +127,16 @@ async function instrumentContext(context: BrowserContext): Promise<void> {
   await context.addInitScript(instrument);
 }
 
+/** What a page waits for: a heading, and a labelled element or a text, each drawn. */
+interface Target {
+  heading?: string;
+  label?: string;
+  text?: string;
+}
+
 interface PageBench {
   longTasks: number[];
-  present(target: { label?: string; text?: string }): boolean;
+  present(target: Target): boolean;
   frameWhen(test: () => boolean): Promise<number>;
 }
 declare global {
@@ -129,11 +148,7 @@ declare global {
 }
 
 /** Milliseconds from a navigation to the first frame that shows `target`. */
-async function timeToDrawn(
-  page: Page,
-  path: string,
-  target: { label?: string; text?: string },
-): Promise<number> {
+async function timeToDrawn(page: Page, path: string, target: Target): Promise<number> {
   await page.evaluate((watch) => {
     localStorage.setItem('bench.watch', JSON.stringify(watch));
   }, target);
@@ -175,7 +190,7 @@ async function timeToDrawn(
 async function timeFromEvent(
   page: Page,
   event: 'keydown' | 'pointerdown',
-  target: { label?: string; text?: string },
+  target: Target,
   gone: boolean,
   act: () => Promise<void>,
 ): Promise<number> {
@@ -555,7 +570,8 @@ async function openProject(page: Page, account: Account): Promise<number> {
   await phone.getByRole('button', { name: '▦ Проекты', exact: true }).click();
   const open = phone.getByRole('button', { name: account.projectName!, exact: true });
   await open.waitFor();
-  const ms = await timeFromEvent(page, 'pointerdown', { text: PROJECT_MARKER }, false, async () => {
+  const target = { heading: account.projectName!, text: PROJECT_MARKER };
+  const ms = await timeFromEvent(page, 'pointerdown', target, false, async () => {
     await open.click();
   });
   await page.keyboard.press('Escape');
