@@ -557,6 +557,9 @@ async function seedCompany(
 ): Promise<void> {
   const { day, today } = days;
   const [manager, member] = colleagues;
+  // The colleagues work the help desk too, which a new account keeps switched off.
+  for (const person of colleagues)
+    await person.call('PATCH', '/me/settings', { modules: { tickets: true } });
   const site = await project(demo, workspaceId, 'Сайт пекарни «Колосок»', '#d97706');
   const sprintTasks: DemoTask[] = [
     { title: 'Макет каталога', estimateMin: 240, status: 'done', doneDaysAgo: 3 },
