@@ -34,21 +34,21 @@ async function main(): Promise<void> {
       console.log(`Код входа для ${destination}: ${code}`);
     },
   });
-  let people;
-  try {
-    people = await seedDemo(server, demoAccount());
-  } catch (error) {
+  const people = await seedDemo(server, demoAccount()).catch(async (error: unknown) => {
     // A half-made demo would be kept as it is on the next start, so the file must go.
     console.error('Не удалось заполнить демо:', error instanceof Error ? error.message : error);
     console.error('Удалите папку .devserver/ и запустите снова.');
     await server.close();
-    process.exit(1);
-  }
+    return process.exit(1);
+  });
   console.log(`Сервер разработки: ${server.url}`);
-  const [demo, ...others] = people;
-  console.log(`Демо-вход: ${demo!.email} / ${demo!.password}`);
-  for (const person of others)
-    console.log(`Ещё вход: ${person.email} / ${person.password} (${person.name})`);
+  for (const [index, person] of people.entries()) {
+    console.log(
+      index === 0
+        ? `Демо-вход: ${person.email} / ${person.password}`
+        : `Ещё вход: ${person.email} / ${person.password} (${person.name})`,
+    );
+  }
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };
