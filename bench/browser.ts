@@ -71,7 +71,7 @@ function instrument(): void {
     present(target: Target): boolean {
       // Drawn means seen: an element kept in the page but hidden does not count.
       if (target.heading !== undefined) {
-        const headings = document.querySelectorAll('[role="heading"]');
+        const headings = document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]');
         const shown = [...headings].some(
           (element) => element.textContent === target.heading && element.checkVisibility(),
         );
@@ -222,7 +222,13 @@ async function timeFromEvent(
   await profiler?.send('Profiler.setSamplingInterval', { interval: 200 });
   await profiler?.send('Profiler.start');
   await act();
-  await page.waitForFunction(() => window.__result !== undefined, null, { timeout: 60_000 });
+  try {
+    await page.waitForFunction(() => window.__result !== undefined, null, { timeout: 60_000 });
+  } catch (error) {
+    const shot = `${tmpdir()}/dumeka-bench-${String(Date.now())}.png`;
+    await page.screenshot({ path: shot });
+    throw new Error(`${JSON.stringify(target)} never came: ${shot}`, { cause: error });
+  }
   if (profiler) {
     const { profile } = await profiler.send('Profiler.stop');
     const file = `${PROFILES!}/${event}-${String(Date.now())}.cpuprofile`;
@@ -470,14 +476,14 @@ async function quickAddAndComplete(page: Page): Promise<{ add: number; complete:
 async function scrollFor(page: Page, rowLabel: string) {
   return page.evaluate(
     async ([label, ms, step]) => {
-      const row = document.querySelector(`[aria-label="${CSS.escape(label)}"]`);
+      const rows = document.querySelectorAll(`[aria-label="${CSS.escape(label)}"]`);
+      const row = [...rows].find((element) => element.checkVisibility());
       let box: HTMLElement | null = row instanceof HTMLElement ? row : null;
-      while (
-        box &&
-        !(box.scrollHeight > box.clientHeight + 1 && getComputedStyle(box).overflowY !== 'visible')
-      )
-        box = box.parentElement;
-      if (!box) throw new Error('no scrolling list');
+      const scrolls = (element: HTMLElement): boolean =>
+        element.scrollHeight > element.clientHeight + 1 &&
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowY);
+      while (box && !scrolls(box)) box = box.parentElement;
+      if (!box) throw new Error(`no scrolling list around ${String(rows.length)} rows`);
       const scroller = box;
       const before = window.__bench.longTasks.length;
       let frames = 0;
