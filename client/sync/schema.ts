@@ -23,8 +23,8 @@ export const LOCAL_SCHEMA = [
   'create table if not exists projects (id text primary key, workspace_id text not null, data text not null);',
   'create table if not exists sections (id text primary key, workspace_id text not null, project_id text not null, data text not null);',
   'create table if not exists outbox (seq integer primary key autoincrement, op text not null);',
-  // Every list but a project's asks for open or done tasks by their due date.
-  `create index if not exists tasks_status_due on tasks (${STATUS}, ${DUE});`,
+  // The dated lists and the calendar ask for a span of due dates, then for the status.
+  `create index if not exists tasks_due_status on tasks (${DUE}, ${STATUS});`,
   // The projects' open-task counts, read from the index alone.
   `create index if not exists tasks_project_open on tasks (project_id, ${STATUS}, ${DELETED});`,
 ].join('\n');

@@ -57,8 +57,8 @@ export interface TaskSectionListProps {
 type Shown = ReturnType<typeof shownSections<Task>>[number];
 
 const FIRST_ROWS = 14;
-const ROWS_PER_BATCH = 4;
-const BATCH_PERIOD_MS = 16;
+const ROWS_PER_BATCH = 2;
+const BATCH_PERIOD_MS = 8;
 const WINDOW_SCREENS = 9;
 
 /** The sectioned task list of every planning list; pulling it down syncs. */
