@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
-import { useColors } from './theme.ts';
+import { FONT, SIZE, SPACE, useColors } from './theme.ts';
 import type { Palette } from './theme.ts';
 
 /** The kit's shared looks; screens reuse them so every list and form feels the same. */
@@ -10,61 +10,61 @@ export const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    minHeight: SIZE.row,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { flex: 1, flexShrink: 1, fontSize: 22, fontWeight: 'bold' },
-  headerRight: { marginLeft: 8, flexShrink: 0 },
+  title: { flex: 1, flexShrink: 1, fontSize: FONT.title, fontWeight: 'bold' },
+  headerRight: { marginLeft: SPACE.sm, flexShrink: 0 },
   btn: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 16,
+    minHeight: SIZE.touch,
+    minWidth: SIZE.touch,
+    paddingHorizontal: SPACE.lg,
     paddingVertical: 10,
-    borderRadius: 10,
+    borderRadius: SIZE.radius,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  btnLabel: { fontSize: 15 },
+  btnLabel: { fontSize: FONT.body },
   input: {
-    minHeight: 44,
-    borderRadius: 10,
+    minHeight: SIZE.touch,
+    borderRadius: SIZE.radius,
     borderWidth: 1,
-    paddingHorizontal: 12,
+    paddingHorizontal: SPACE.md,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: FONT.field,
   },
-  loading: { marginTop: 32 },
-  empty: { marginTop: 48, paddingHorizontal: 24, textAlign: 'center', fontSize: 15 },
+  loading: { marginTop: SPACE.xxl },
+  empty: { marginTop: 48, paddingHorizontal: SPACE.xl, textAlign: 'center', fontSize: FONT.body },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
+    minHeight: SIZE.row,
+    paddingHorizontal: SPACE.lg,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   check: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    width: SIZE.check,
+    height: SIZE.check,
+    borderRadius: SIZE.check / 2,
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   quick: {
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   section: {
-    fontSize: 13,
+    fontSize: FONT.small,
     fontWeight: '600',
     textTransform: 'uppercase',
-    paddingHorizontal: 16,
-    paddingTop: 16,
+    paddingHorizontal: SPACE.lg,
+    paddingTop: SPACE.lg,
     paddingBottom: 6,
   },
 });
@@ -118,7 +118,12 @@ interface ButtonLook {
 function buttonLook(kind: ButtonKind, colors: Palette): ButtonLook {
   switch (kind) {
     case 'primary':
-      return { background: colors.accent, border: colors.accent, label: '#fff', weight: '600' };
+      return {
+        background: colors.accent,
+        border: colors.accent,
+        label: colors.onAccent,
+        weight: '600',
+      };
     case 'ghost':
       return {
         background: 'transparent',

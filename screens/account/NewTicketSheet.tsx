@@ -5,7 +5,7 @@ import { PRIORITY_LABELS } from '../../core/tasks.ts';
 import { api } from '../../client/app/api.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Chip, Sheet } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
 import { showFailure } from './failure.ts';
@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   tall: { minHeight: 110, textAlignVertical: 'top' },
-  note: { fontSize: 13 },
+  note: { fontSize: FONT.small },
 });

@@ -8,7 +8,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { loadMe } from '../../client/app/hooks.ts';
 import { Button } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import {
   FAMILY_NAME,
@@ -149,10 +149,10 @@ export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 24, paddingTop: 48, gap: 14 },
-  title: { fontSize: 26, fontWeight: 'bold', marginBottom: 4 },
-  text: { fontSize: 15, lineHeight: 21 },
+  title: { fontSize: FONT.display, fontWeight: 'bold', marginBottom: 4 },
+  text: { fontSize: FONT.body, lineHeight: 21 },
   card: { borderWidth: 2, borderRadius: 14, padding: 16, gap: 4, minHeight: 44 },
-  cardTitle: { fontSize: 17, fontWeight: 'bold' },
+  cardTitle: { fontSize: FONT.lead, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
   tip: { gap: 4 },
   start: { marginTop: 12 },

@@ -5,7 +5,7 @@ import { api } from '../../client/app/api.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { links } from '../../client/platform/links.ts';
 import type { SessionInfo, TwoFactorSetupResponse } from '../../core/index.ts';
@@ -353,9 +353,9 @@ function SessionLine({ session, onEnd }: { session: SessionInfo; onEnd: () => vo
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 32 },
-  muted: { fontSize: 13, lineHeight: 18 },
-  small: { fontSize: 12 },
-  text: { fontSize: 15 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
+  small: { fontSize: FONT.caption },
+  text: { fontSize: FONT.body },
   start: { alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   qrGround: {
@@ -365,9 +365,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   qr: { width: 200, height: 200 },
-  secret: { fontFamily: 'monospace', fontSize: 15, textAlign: 'center', letterSpacing: 1 },
+  secret: { fontFamily: 'monospace', fontSize: FONT.body, textAlign: 'center', letterSpacing: 1 },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { fontSize: 14 },
+  linkText: { fontSize: FONT.meta },
   session: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sessionText: { flex: 1, gap: 2 },
 });

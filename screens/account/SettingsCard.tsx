@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 
 export interface SettingsCardProps {
   title: string;
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, flexShrink: 1, fontSize: 16, fontWeight: '600' },
+  title: { flex: 1, flexShrink: 1, fontSize: FONT.field, fontWeight: '600' },
   right: { flexShrink: 0 },
-  status: { fontSize: 13 },
+  status: { fontSize: FONT.small },
 });

@@ -5,7 +5,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { Label } from '../planning/sheets.tsx';
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  typeLabel: { fontSize: 15 },
+  typeLabel: { fontSize: FONT.body },
   buttons: { flexDirection: 'row', gap: 8 },
   row: {
     flexDirection: 'row',
@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '500' },
-  sub: { fontSize: 13, marginTop: 2 },
-  chevron: { fontSize: 22 },
+  name: { fontSize: FONT.field, fontWeight: '500' },
+  sub: { fontSize: FONT.small, marginTop: 2 },
+  chevron: { fontSize: FONT.title },
 });

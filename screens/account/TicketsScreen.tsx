@@ -6,7 +6,7 @@ import type { WorkspaceSummary } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from '../planning/actions.tsx';
 import { useMembers } from '../planning/members.ts';
 import { Chip } from '../planning/sheets.tsx';
@@ -211,7 +211,7 @@ export function TicketsScreen({ onBack, openTicket }: TicketsScreenProps) {
 
 const styles = StyleSheet.create({
   header: { paddingBottom: 8 },
-  note: { paddingHorizontal: 16, paddingTop: 12, fontSize: 14 },
+  note: { paddingHorizontal: 16, paddingTop: 12, fontSize: FONT.meta },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
   form: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
 });

@@ -8,7 +8,7 @@ import { createFromText, useMe, useView } from '../../client/app/hooks.ts';
 import { Button, Input, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from './actions.tsx';
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   content: { paddingBottom: 24 },
   toToday: { alignSelf: 'center' },
-  free: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 15 },
+  free: { paddingHorizontal: 16, paddingVertical: 12, fontSize: FONT.body },
   event: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -223,8 +223,8 @@ const styles = StyleSheet.create({
   },
   bar: { width: 4, alignSelf: 'stretch', borderRadius: 2, marginRight: 12 },
   eventText: { flex: 1 },
-  eventTitle: { fontSize: 16 },
-  eventLine: { fontSize: 13, marginTop: 2 },
+  eventTitle: { fontSize: FONT.field },
+  eventLine: { fontSize: FONT.small, marginTop: 2 },
   quickAdd: { paddingHorizontal: 16, paddingTop: 12 },
-  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: 12 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: FONT.caption },
 });

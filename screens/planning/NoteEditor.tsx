@@ -6,7 +6,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Input, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { run } from './actions.tsx';
 import { noteSave } from './notes.ts';
@@ -204,10 +204,10 @@ function savedOf(id: string, canEdit: boolean, text: NoteText) {
 
 const styles = StyleSheet.create({
   done: { minHeight: 44, justifyContent: 'center' },
-  doneText: { fontSize: 16, fontWeight: '600' },
+  doneText: { fontSize: FONT.field, fontWeight: '600' },
   content: { padding: 16, gap: 12 },
   body: { minHeight: 300 },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },
-  footer: { fontSize: 13 },
+  footer: { fontSize: FONT.small },
 });

@@ -5,7 +5,7 @@ import { noteTitle } from '../../core/personal.ts';
 import type { Note } from '../../core/personal.ts';
 import { api } from '../../client/app/api.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from './actions.tsx';
 import { notePreview, sortNotes } from './notes.ts';
 
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     gap: 2,
   },
-  title: { fontSize: 16, fontWeight: '600' },
-  preview: { fontSize: 13 },
+  title: { fontSize: FONT.field, fontWeight: '600' },
+  preview: { fontSize: FONT.small },
 });

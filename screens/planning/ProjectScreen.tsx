@@ -10,7 +10,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { useProjects, useProjectTasks } from '../../client/app/hooks.ts';
 import { Button, Empty, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import type { Palette } from '../../client/app/theme.ts';
 import { Back, run } from './actions.tsx';
 import {
@@ -322,7 +322,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { fontSize: 15 },
+  tabLabel: { fontSize: FONT.body },
   tabLabelSelected: { fontWeight: '600' },
   row: {
     flexDirection: 'row',
@@ -335,15 +335,15 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   rowText: { flex: 1, gap: 2 },
-  title: { fontSize: 16 },
-  line: { fontSize: 13 },
+  title: { fontSize: FONT.field },
+  line: { fontSize: FONT.small },
   board: { padding: 12, gap: 12, alignItems: 'flex-start' },
   column: { width: 240, borderRadius: 12, borderWidth: 1, padding: 10, gap: 8 },
-  columnTitle: { fontSize: 14, fontWeight: '600', paddingBottom: 2 },
-  columnEmpty: { fontSize: 14, paddingVertical: 8 },
+  columnTitle: { fontSize: FONT.meta, fontWeight: '600', paddingBottom: 2 },
+  columnEmpty: { fontSize: FONT.meta, paddingVertical: 8 },
   card: { borderRadius: 10, borderWidth: 1, padding: 10, gap: 4, minHeight: 44 },
-  cardTitle: { fontSize: 15 },
+  cardTitle: { fontSize: FONT.body },
   access: { paddingHorizontal: 16, paddingTop: 24, gap: 12 },
   accessCard: { padding: 14, gap: 8 },
-  accessText: { fontSize: 15 },
+  accessText: { fontSize: FONT.body },
 });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { addDays } from '../../core/dates.ts';
 import { Button } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import { backButton } from '../../client/platform/backButton.ts';
@@ -303,7 +303,9 @@ export function MonthGrid({
                   <Text
                     style={[
                       styles.dayNumber,
-                      { color: isSelected ? '#fff' : outside ? colors.muted : colors.text },
+                      {
+                        color: isSelected ? colors.onAccent : outside ? colors.muted : colors.text,
+                      },
                     ]}
                   >
                     {Number(date.slice(8))}
@@ -404,7 +406,7 @@ const styles = StyleSheet.create({
     marginRight: 8,
     marginBottom: 8,
   },
-  chipLabel: { fontSize: 14 },
+  chipLabel: { fontSize: FONT.meta },
   dimmed: { opacity: 0.5 },
   modal: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
@@ -429,9 +431,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  sheetTitle: { flex: 1, flexShrink: 1, fontSize: 18, fontWeight: '600' },
+  sheetTitle: { flex: 1, flexShrink: 1, fontSize: FONT.heading, fontWeight: '600' },
   close: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { fontSize: 18 },
+  closeMark: { fontSize: FONT.heading },
   scroll: { flexGrow: 0 },
   option: {
     flexDirection: 'row',
@@ -442,9 +444,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   optionText: { flex: 1 },
-  optionLabel: { fontSize: 16 },
-  optionHint: { fontSize: 13, marginTop: 2 },
-  tick: { fontSize: 18, marginLeft: 12 },
+  optionLabel: { fontSize: FONT.field },
+  optionHint: { fontSize: FONT.small, marginTop: 2 },
+  tick: { fontSize: FONT.heading, marginLeft: 12 },
   label: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -452,11 +454,11 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 6,
   },
-  labelText: { fontSize: 13 },
+  labelText: { fontSize: FONT.small },
   gridHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  gridTitle: { fontSize: 16, fontWeight: '600' },
+  gridTitle: { fontSize: FONT.field, fontWeight: '600' },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 12, paddingVertical: 6 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: FONT.caption, paddingVertical: 6 },
   day: { flex: 1, alignItems: 'center', minHeight: 48, paddingVertical: 2 },
   dayCircle: {
     width: 34,
@@ -465,7 +467,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayNumber: { fontSize: 15 },
+  dayNumber: { fontSize: FONT.body },
   dots: { flexDirection: 'row', height: 6, marginTop: 2 },
   dot: { width: 5, height: 5, borderRadius: 3, marginHorizontal: 1 },
   dateContent: { padding: 16 },
