@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '../platform/backButton.ts';
 import { links } from '../platform/links.ts';
 import { useMe } from './hooks.ts';
-import { Loading } from './kit.tsx';
+import { AddButtonRoom, Loading } from './kit.tsx';
 import { useNotice } from './notice.ts';
 import { QuickAdd } from './QuickAddBar.tsx';
 import {
@@ -28,7 +28,7 @@ import { useShellDuties } from './shellDuties.ts';
 import { entryScreen, preloadScreens, tabScreen } from './shellRoutes.tsx';
 import type { RouteContext, ShellProps } from './shellRoutes.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
-import { FONT, useColors } from './theme.ts';
+import { FONT, SIZE, useColors } from './theme.ts';
 import { useUnread } from '../../screens/account/notifications.ts';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen.tsx';
 import { today } from './today.ts';
@@ -166,9 +166,11 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
   const top = nav.stack.at(-1);
   return (
     <ShellFrame padBottom={!showsTabBar(nav)}>
-      <View style={styles.screen}>
-        {top ? entryScreen(top, context) : tabScreen(nav.tab, context)}
-      </View>
+      <AddButtonRoom.Provider value={showsAddButton(nav) ? ADD_BUTTON_ROOM : 0}>
+        <View style={styles.screen}>
+          {top ? entryScreen(top, context) : tabScreen(nav.tab, context)}
+        </View>
+      </AddButtonRoom.Provider>
       {notice !== null && <Notice text={notice} raised={nav.quickAddOpen} />}
       {nav.quickAddOpen && (
         <QuickAdd
@@ -198,6 +200,8 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
     </ShellFrame>
   );
 }
+
+const ADD_BUTTON_ROOM = SIZE.fab + SIZE.fabMargin;
 
 /** Shrinks above the keyboard; keeps clear of the bottom inset when the tab bar does not. */
 function ShellFrame({ padBottom, children }: { padBottom: boolean; children: React.ReactNode }) {
@@ -270,7 +274,10 @@ function AddButton({ overTabBar, onPress }: { overTabBar: boolean; onPress: () =
       accessibilityRole="button"
       accessibilityLabel="Новая задача"
       onPress={onPress}
-      style={[styles.fab, { backgroundColor: colors.accent, bottom: overTabBar ? 76 : 20 }]}
+      style={[
+        styles.fab,
+        { backgroundColor: colors.accent, bottom: overTabBar ? 76 : SIZE.fabMargin },
+      ]}
     >
       <Text style={[styles.fabText, { color: colors.onAccent }]}>+</Text>
     </Pressable>
@@ -371,10 +378,10 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: FONT.meta, textAlign: 'center' },
   fab: {
     position: 'absolute',
-    right: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: SIZE.fabMargin,
+    width: SIZE.fab,
+    height: SIZE.fab,
+    borderRadius: SIZE.fab / 2,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',

@@ -1,6 +1,7 @@
+import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { FONT, SIZE, SPACE, useColors } from './theme.ts';
 import type { Palette } from './theme.ts';
 
@@ -68,6 +69,17 @@ export const styles = StyleSheet.create({
     paddingBottom: 6,
   },
 });
+
+/**
+ * The room the shell's floating «+» button takes at the bottom of the screen while it shows
+ * (its height and its margin), 0 when it doesn't; a scrolling screen ends its content with it
+ * so that its last row can be scrolled clear of the button.
+ */
+export const AddButtonRoom = createContext(0);
+
+export function useAddButtonRoom(): number {
+  return useContext(AddButtonRoom);
+}
 
 export interface ScreenProps {
   title: string;
@@ -184,18 +196,68 @@ export function Button({
   );
 }
 
+/**
+ * How a focused field shows it has the keys: its border and a ring outside it in the accent,
+ * in place of the browser's own black outline.
+ */
+export function focusRing(colors: Palette): TextStyle {
+  return { borderColor: colors.accent, boxShadow: `0 0 0 1px ${colors.accent}` };
+}
+
+/** No outline of the browser's: the field draws its own focus (`focusRing`). */
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+
+/** Tracks whether a field has the focus, passing the caller's own focus handlers on. */
+export function useFocused(
+  props: Pick<TextInputProps, 'onFocus' | 'onBlur'>,
+): [boolean, Pick<TextInputProps, 'onFocus' | 'onBlur'>] {
+  const [focused, setFocused] = useState(false);
+  const { onFocus, onBlur } = props;
+  return [
+    focused,
+    {
+      onFocus: (event) => {
+        setFocused(true);
+        onFocus?.(event);
+      },
+      onBlur: (event) => {
+        setFocused(false);
+        onBlur?.(event);
+      },
+    },
+  ];
+}
+
+/**
+ * A multi-line field as tall as its text, from `min` up to `max` points; beyond that it
+ * scrolls within itself.
+ */
+export function useFieldHeight(min: number, max = Number.POSITIVE_INFINITY) {
+  const [height, setHeight] = useState(min);
+  return {
+    style: { height: Math.min(max, Math.max(min, height)) },
+    onContentSizeChange: (event: { nativeEvent: { contentSize: { height: number } } }) => {
+      setHeight(event.nativeEvent.contentSize.height);
+    },
+  };
+}
+
 /** The platform's text input in the theme's colours; every property is passed through. */
 export function Input(props: TextInputProps) {
   const colors = useColors();
   const { style, placeholderTextColor, ...rest } = props;
+  const [focused, focusHandlers] = useFocused(props);
   return (
     <TextInput
       placeholderTextColor={placeholderTextColor ?? colors.muted}
       {...rest}
+      {...focusHandlers}
       style={[
         styles.input,
+        NO_OUTLINE,
         { color: colors.text, borderColor: colors.border, backgroundColor: colors.surface },
         style,
+        focused && focusRing(colors),
       ]}
     />
   );

@@ -94,7 +94,7 @@ export const SIZE = Object.freeze({
   check: 22,
   radius: 10,
   fab: 56,
-  fabMargin: 16,
+  fabMargin: 20,
 });
 
 /** The check-box colour of each priority; the empty text means none (callers use `muted`). */

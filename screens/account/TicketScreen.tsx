@@ -29,7 +29,7 @@ import type { SheetOption } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
 import { showFailure } from './failure.ts';
 import { StatusBadge } from './teamKit.tsx';
-import { ticketSourceLabel, TICKET_STATUS_TONES, timeUnitOf } from './teamLabels.ts';
+import { ticketSourceFrom, TICKET_STATUS_TONES, timeUnitOf } from './teamLabels.ts';
 import {
   activeMembers,
   composerPlaceholder,
@@ -200,7 +200,7 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
               tone={TICKET_STATUS_TONES[ticket.status]}
             />
             <Text style={[styles.small, styles.shrink, { color: colors.muted }]}>
-              {`${ticket.queueName} · из ${ticketSourceLabel(ticket.source)} · ${formatDateTime(ticket.createdAt)}`}
+              {`${ticket.queueName} · из ${ticketSourceFrom(ticket.source)} · ${formatDateTime(ticket.createdAt)}`}
             </Text>
           </View>
           <Text style={[styles.subject, { color: colors.text }]}>{ticket.subject}</Text>

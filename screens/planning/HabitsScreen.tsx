@@ -7,6 +7,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { FONT, labelOn, useColors } from '../../client/app/theme.ts';
+import type { Palette } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { Back, run } from './actions.tsx';
 import { hexColorOr } from './calendarDays.ts';
@@ -141,6 +142,12 @@ interface DayCircleProps {
   onPress: (() => void) | undefined;
 }
 
+/** Today in the accent; an empty day in `muted`, so it shows on the card as a day to tap. */
+function ringColor(isToday: boolean, logged: boolean, colors: Palette): string {
+  if (isToday) return colors.accent;
+  return logged ? colors.border : colors.muted;
+}
+
 /** One day of the week row: met, partly done or empty; others' habits do not respond. */
 function DayCircle({ date, value, target, tone, isToday, onPress }: DayCircleProps) {
   const colors = useColors();
@@ -161,7 +168,7 @@ function DayCircle({ date, value, target, tone, isToday, onPress }: DayCirclePro
       <View
         style={[
           styles.circle,
-          { backgroundColor: fill, borderColor: isToday ? colors.accent : colors.border },
+          { backgroundColor: fill, borderColor: ringColor(isToday, met || partial, colors) },
           isToday && styles.todayRing,
         ]}
       >

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SyncTask } from '../../core/sync.ts';
 import type { TaskStatus } from '../../core/tasks.ts';
 import type { ProjectAccess } from '../../core/workspaces.ts';
@@ -193,15 +193,41 @@ interface BoardProps {
   openTask: (taskId: string) => void;
 }
 
+const BOARD_GAP = 12;
+/** How much of the next column shows at the edge, so the board is seen to scroll on. */
+const BOARD_PEEK = 40;
+
+/** A column a little narrower than the board, so the next one peeks in at the edge. */
+function boardColumnWidth(boardWidth: number): number {
+  return Math.max(200, boardWidth - 2 * BOARD_GAP - BOARD_PEEK);
+}
+
 function Board({ projectId, tasks, openTask }: BoardProps) {
   const colors = useColors();
   const done = useRecentlyDone(projectId).data ?? [];
+  const [boardWidth, setBoardWidth] = useState(412);
+  const columnWidth = boardColumnWidth(boardWidth);
   return (
-    <ScrollView horizontal contentContainerStyle={styles.board}>
+    <ScrollView
+      horizontal
+      onLayout={(event) => {
+        setBoardWidth(event.nativeEvent.layout.width);
+      }}
+      // Column by column: the browser snaps each column's start, a phone every column's width.
+      pagingEnabled={Platform.OS === 'web'}
+      snapToInterval={columnWidth + BOARD_GAP}
+      snapToAlignment="start"
+      decelerationRate="fast"
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.board}
+    >
       {boardColumns(tasks, done).map((column) => (
         <View
           key={column.status}
-          style={[styles.column, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={[
+            styles.column,
+            { width: columnWidth, backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
         >
           <Text role="heading" style={[styles.columnTitle, { color: colors.text }]}>
             {column.title}
@@ -337,8 +363,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: 2 },
   title: { fontSize: FONT.field },
   line: { fontSize: FONT.small },
-  board: { padding: 12, gap: 12, alignItems: 'flex-start' },
-  column: { width: 240, borderRadius: 12, borderWidth: 1, padding: 10, gap: 8 },
+  board: { padding: BOARD_GAP, gap: BOARD_GAP, alignItems: 'flex-start' },
+  column: { borderRadius: 12, borderWidth: 1, padding: 10, gap: 8 },
   columnTitle: { fontSize: FONT.meta, fontWeight: '600', paddingBottom: 2 },
   columnEmpty: { fontSize: FONT.meta, paddingVertical: 8 },
   card: { borderRadius: 10, borderWidth: 1, padding: 10, gap: 4, minHeight: 44 },

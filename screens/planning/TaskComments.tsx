@@ -240,7 +240,7 @@ function Composer({
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: FONT.meta, marginBottom: 8 },
+  muted: { fontSize: FONT.small, marginBottom: 8 },
   card: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8 },
   meta: { fontSize: FONT.caption, marginBottom: 4 },
   author: { fontWeight: '700' },

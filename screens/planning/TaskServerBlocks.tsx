@@ -326,5 +326,5 @@ const styles = StyleSheet.create({
   requestText: { fontSize: FONT.body },
   row: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  muted: { fontSize: FONT.meta, marginBottom: 8 },
+  muted: { fontSize: FONT.small, marginBottom: 8 },
 });
