@@ -37,6 +37,24 @@ export const styles = StyleSheet.create({
     paddingVertical: 10,
     fontSize: FONT.field,
   },
+  caption: { fontSize: FONT.small, marginBottom: SPACE.xs },
+  checkRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: SIZE.optionRow,
+    paddingVertical: SPACE.sm,
+    gap: SPACE.md,
+  },
+  checkBox: {
+    width: SIZE.check,
+    height: SIZE.check,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkMark: { fontSize: FONT.small, fontWeight: '700', lineHeight: 16 },
+  checkLabel: { flex: 1, fontSize: FONT.body },
   loading: { marginTop: SPACE.xxl },
   empty: { marginTop: 48, paddingHorizontal: SPACE.xl, textAlign: 'center', fontSize: FONT.body },
   row: {
@@ -260,6 +278,57 @@ export function Input(props: TextInputProps) {
         focused && focusRing(colors),
       ]}
     />
+  );
+}
+
+export type CaptionedInputProps = TextInputProps & { caption: string };
+
+/**
+ * A field whose placeholder is its only label: once it holds a value the placeholder is gone,
+ * so a muted caption above says what the value is.
+ */
+export function CaptionedInput({ caption, ...props }: CaptionedInputProps) {
+  const colors = useColors();
+  const filled = (props.value ?? '') !== '';
+  return (
+    <View>
+      {filled && <Text style={[styles.caption, { color: colors.muted }]}>{caption}</Text>}
+      <Input {...props} />
+    </View>
+  );
+}
+
+export interface CheckRowProps {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+  disabled?: boolean;
+}
+
+/** An on/off option whose label reads as a sentence: a check box with the label beside it. */
+export function CheckRow({ label, checked, onToggle, disabled = false }: CheckRowProps) {
+  const colors = useColors();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked, disabled }}
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={disabled ? undefined : onToggle}
+      style={({ pressed }) => [styles.checkRow, { opacity: buttonOpacity(disabled, pressed) }]}
+    >
+      <View
+        style={[
+          styles.checkBox,
+          checked
+            ? { backgroundColor: colors.accent, borderColor: colors.accent }
+            : { borderColor: colors.muted },
+        ]}
+      >
+        {checked && <Text style={[styles.checkMark, { color: colors.onAccent }]}>✓</Text>}
+      </View>
+      <Text style={[styles.checkLabel, { color: colors.text }]}>{label}</Text>
+    </Pressable>
   );
 }
 

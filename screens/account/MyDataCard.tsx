@@ -52,6 +52,7 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
       <Button
         kind="ghost"
         label="Политика конфиденциальности"
+        style={styles.start}
         onPress={() => {
           links.openUrl(`${serverUrl()}/legal/privacy/`).catch(showFailure);
         }}
@@ -108,4 +109,6 @@ const styles = StyleSheet.create({
   muted: { fontSize: FONT.small, lineHeight: 18 },
   text: { fontSize: FONT.meta, lineHeight: 20 },
   form: { gap: 8 },
+  // Ghost buttons of the settings cards sit at the start, as a line of text would.
+  start: { alignSelf: 'flex-start' },
 });

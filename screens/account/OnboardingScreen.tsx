@@ -27,6 +27,31 @@ export interface OnboardingScreenProps {
 }
 
 type Step = 'ask' | 'tips';
+const STEPS: readonly Step[] = ['ask', 'tips'];
+
+/** Where the person is in the start: one dot per step, the current one in the accent. */
+function StepDots({ step }: { step: Step }) {
+  const colors = useColors();
+  const at = STEPS.indexOf(step);
+  return (
+    <View
+      accessibilityLabel={`Шаг ${String(at + 1)} из ${String(STEPS.length)}`}
+      style={styles.dots}
+    >
+      {STEPS.map((each, index) => (
+        <View
+          key={each}
+          style={[
+            styles.dot,
+            index === at
+              ? [styles.dotNow, { backgroundColor: colors.accent }]
+              : { backgroundColor: colors.border },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
 
 /** The first screen of a new account: what the app is for, then three tips. */
 export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
@@ -83,6 +108,7 @@ export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
   if (step === 'tips') {
     return (
       <ScrollView style={surface} contentContainerStyle={styles.content}>
+        <StepDots step="tips" />
         <Text role="heading" style={[styles.title, { color: colors.text }]}>
           Три вещи, чтобы начать
         </Text>
@@ -110,6 +136,7 @@ export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
 
   return (
     <ScrollView style={surface} contentContainerStyle={styles.content}>
+      <StepDots step="ask" />
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
         Для чего вам Думека?
       </Text>
@@ -156,4 +183,7 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.5 },
   tip: { gap: 4 },
   start: { marginTop: 12 },
+  dots: { flexDirection: 'row', gap: 6, marginBottom: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dotNow: { width: 20 },
 });

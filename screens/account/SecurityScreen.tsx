@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/app/api.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
@@ -24,7 +24,7 @@ import {
   PASSWORD_MAX_LENGTH,
   passwordRequest,
 } from './security.ts';
-import { SettingsCard, StatusText } from './SettingsCard.tsx';
+import { CardLink, SettingsCard, StatusText } from './SettingsCard.tsx';
 import { SignInMethodsCard } from './SignInMethodsCard.tsx';
 import { SmsTwoFactorCard } from './SmsTwoFactorCard.tsx';
 
@@ -296,15 +296,12 @@ function SessionsCard() {
       title="Активные сессии"
       right={
         list.length > 1 ? (
-          <Pressable
-            accessibilityRole="button"
+          <CardLink
+            label="Завершить остальные"
             onPress={() => {
               end(() => api.me.revokeOtherSessions());
             }}
-            style={styles.link}
-          >
-            <Text style={[styles.linkText, { color: colors.accent }]}>Завершить остальные</Text>
-          </Pressable>
+          />
         ) : undefined
       }
     >
@@ -366,8 +363,6 @@ const styles = StyleSheet.create({
   },
   qr: { width: 200, height: 200 },
   secret: { fontFamily: 'monospace', fontSize: FONT.body, textAlign: 'center', letterSpacing: 1 },
-  link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { fontSize: FONT.meta },
   session: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sessionText: { flex: 1, gap: 2 },
 });

@@ -14,7 +14,15 @@ import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe, useProjects } from '../../client/app/hooks.ts';
-import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import {
+  Button,
+  CaptionedInput,
+  Empty,
+  Input,
+  Loading,
+  Screen,
+  SectionTitle,
+} from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import type { Palette } from '../../client/app/theme.ts';
@@ -256,7 +264,8 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
 
         {handler && (
           <View style={styles.block}>
-            <Input
+            <CaptionedInput
+              caption="Клиент"
               accessibilityLabel="Клиент (организация)"
               placeholder="Клиент (организация)"
               value={client}

@@ -88,7 +88,7 @@ export function TicketsScreen({ onBack, openTicket }: TicketsScreenProps) {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
+            contentContainerStyle={[styles.row, chooser === null && styles.first]}
             keyboardShouldPersistTaps="handled"
           >
             <Chip
@@ -213,5 +213,7 @@ const styles = StyleSheet.create({
   header: { paddingBottom: 8 },
   note: { paddingHorizontal: 16, paddingTop: 12, fontSize: FONT.meta },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
+  // With no space chooser above, the first strip keeps the 16 under the header.
+  first: { paddingTop: 16 },
   form: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
 });

@@ -44,7 +44,7 @@ export function TimeReportScreen({ onBack }: { onBack: () => void }) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
+          contentContainerStyle={[styles.chips, chooser === null && styles.first]}
         >
           {periods.map((choice, index) => (
             <Chip
@@ -113,6 +113,8 @@ export function TimeReportScreen({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   body: { paddingBottom: 32 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  // With no space chooser above, the first strip keeps the 16 under the header.
+  first: { paddingTop: 16 },
   totals: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   total: { fontSize: FONT.display, fontWeight: 'bold' },
   muted: { fontSize: FONT.small },

@@ -474,5 +474,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   block: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
-  decisions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The form's closing actions: full-width primaries, one under another.
+  decisions: { gap: 8 },
 });

@@ -119,7 +119,8 @@ export function StatusBadge({ text, tone }: { text: string; tone?: Tone }) {
 
 const styles = StyleSheet.create({
   chooser: { flexGrow: 0 },
-  chooserRow: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  // The first strip under a header starts 16 below it, whichever strip it is.
+  chooserRow: { gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -68,7 +68,7 @@ function NoteRow({ note, onPress }: { note: Note; onPress: (id: string) => void 
       onPress={() => {
         onPress(note.id);
       }}
-      style={[styles.row, { borderBottomColor: colors.border }]}
+      style={[styles.row, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
     >
       <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
         {(note.pinned ? '📌 ' : '') + noteTitle(note)}
