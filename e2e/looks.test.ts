@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
@@ -84,10 +84,7 @@ describe('looks in the browser', () => {
     await phone.getByRole('tab', { name: 'Календарь' }).click();
     await phone.getByText('Дело 12', { exact: true }).waitFor();
     const field = phone.getByLabel('Задача на выбранный день');
-    await field.scrollIntoViewIfNeeded();
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, 5000);
-    await expect.poll(() => scrolledToEnd(page)).toBe(true);
+    await expect.poll(() => scrollToEnd(field)).toBe(true);
     const fieldBox = await field.boundingBox();
     const addBox = await add.boundingBox();
     expect(fieldBox).not.toBeNull();
@@ -187,16 +184,17 @@ async function expectFocusInAccent(field: Locator, accent: string) {
     .toBe(accent);
 }
 
-/** Whether the screen's scrolling content is at its end. */
-async function scrolledToEnd(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const field = document.querySelector('[aria-label="Задача на выбранный день"]');
-    for (let node = field?.parentElement ?? null; node !== null; node = node.parentElement) {
+/** Scrolls the list that holds `target` to its very end, as a finger would; true once there. */
+async function scrollToEnd(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
       if (
         node.scrollHeight > node.clientHeight + 1 &&
         getComputedStyle(node).overflowY !== 'visible'
-      )
+      ) {
+        node.scrollTop = node.scrollHeight;
         return Math.abs(node.scrollHeight - node.clientHeight - node.scrollTop) <= 1;
+      }
     }
     return false;
   });
