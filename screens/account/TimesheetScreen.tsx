@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { addDays } from '../../core/dates.ts';
 import type { Timesheet, TimesheetRow, TimeUnit } from '../../core/time.ts';
 import { TIME_UNIT_SHORT } from '../../core/time.ts';
@@ -413,7 +413,7 @@ function TimesheetRowEditor({ row, day, unit, text, editable, onType, onLeave }:
           </Text>
         )}
       </View>
-      <TextInput
+      <Input
         value={text}
         editable={editable}
         placeholder={TIME_UNIT_SHORT[unit]}
