@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import type { SyncTask } from '../../core/sync.ts';
 import type { TaskStatus } from '../../core/tasks.ts';
 import type { ProjectAccess } from '../../core/workspaces.ts';
@@ -198,6 +199,15 @@ const BOARD_GAP = 12;
 const BOARD_PEEK = 40;
 
 /** A column a little narrower than the board, so the next one peeks in at the edge. */
+// The browser's own scroll snapping; a snapped column keeps the board's gap at its left.
+const WEB_SNAP =
+  Platform.OS === 'web'
+    ? ({
+        board: { scrollSnapType: 'x mandatory' },
+        column: { scrollSnapAlign: 'start', scrollMarginLeft: BOARD_GAP },
+      } as unknown as { board: ViewStyle; column: ViewStyle })
+    : { board: undefined, column: undefined };
+
 function boardColumnWidth(boardWidth: number): number {
   return Math.max(200, boardWidth - 2 * BOARD_GAP - BOARD_PEEK);
 }
@@ -213,8 +223,8 @@ function Board({ projectId, tasks, openTask }: BoardProps) {
       onLayout={(event) => {
         setBoardWidth(event.nativeEvent.layout.width);
       }}
-      // Column by column: the browser snaps each column's start, a phone every column's width.
-      pagingEnabled={Platform.OS === 'web'}
+      // Column by column: a phone snaps every column's width, the browser each column's start.
+      style={WEB_SNAP.board}
       snapToInterval={columnWidth + BOARD_GAP}
       snapToAlignment="start"
       decelerationRate="fast"
@@ -226,6 +236,7 @@ function Board({ projectId, tasks, openTask }: BoardProps) {
           key={column.status}
           style={[
             styles.column,
+            WEB_SNAP.column,
             { width: columnWidth, backgroundColor: colors.surface, borderColor: colors.border },
           ]}
         >
