@@ -1,6 +1,14 @@
 import { createContext, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import type { StyleProp, TextInputProps, TextStyle, ViewStyle } from 'react-native';
 import { FONT, SIZE, SPACE, useColors } from './theme.ts';
 import type { Palette } from './theme.ts';
@@ -223,7 +231,8 @@ export function focusRing(colors: Palette): TextStyle {
 }
 
 /** No outline of the browser's: the field draws its own focus (`focusRing`). */
-const NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
+const NO_OUTLINE =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /** Tracks whether a field has the focus, passing the caller's own focus handlers on. */
 export function useFocused(
