@@ -13,6 +13,7 @@ const STATUS = "coalesce(json_extract(data, '$.status'), '')";
 const DUE = "coalesce(json_extract(data, '$.dueDate'), '')";
 const DELETED = "json_extract(data, '$.deletedAt')";
 /** The day a task begins on a calendar: its start date, else its due date. */
+const DUE_INDEX = 'tasks_due_status';
 const STARTS = "coalesce(nullif(json_extract(data, '$.startDate'), ''), " + DUE + ')';
 
 export const LOCAL_SCHEMA = [
@@ -24,7 +25,7 @@ export const LOCAL_SCHEMA = [
   'create table if not exists sections (id text primary key, workspace_id text not null, project_id text not null, data text not null);',
   'create table if not exists outbox (seq integer primary key autoincrement, op text not null);',
   // The dated lists and the calendar ask for a span of due dates, then for the status.
-  `create index if not exists tasks_due_status on tasks (${DUE}, ${STATUS});`,
+  `create index if not exists ${DUE_INDEX} on tasks (${DUE}, ${STATUS});`,
   // The projects' open-task counts, read from the index alone.
   `create index if not exists tasks_project_open on tasks (project_id, ${STATUS}, ${DELETED});`,
 ].join('\n');
@@ -201,5 +202,11 @@ export function readTasksWhere(filter: TaskFilter): SqlStatement {
     );
   }
   const clause = where.length > 0 ? ` where ${where.join(' and ')}` : '';
-  return { sql: `select data from tasks${clause}`, bind };
+  // A span of due dates is found through its index, which the planner, without statistics,
+  // would pass over for the order asked below.
+  const dated = filter.dueFrom !== undefined || filter.dueTo !== undefined;
+  const through = dated ? ` indexed by ${DUE_INDEX}` : '';
+  // In the order the rows were written, as a read of the whole table gives them: an index that
+  // finds the rows must not reorder the tasks the list order leaves tied.
+  return { sql: `select data from tasks${through}${clause} order by rowid`, bind };
 }
