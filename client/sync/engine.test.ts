@@ -7,6 +7,7 @@ import { watchNetwork } from '../app/syncPlatform.ts';
 import { memoryNetwork } from '../platform/network.ts';
 import { memorySockets } from '../platform/socket.memory.ts';
 import type { SocketOpener } from '../platform/socket.ts';
+import type { SqliteDriver } from '../platform/sqlite.ts';
 import { nodeSqliteDriver } from '../platform/sqlite.node.ts';
 import { SyncEngine } from './engine.ts';
 import type { SyncApi } from './engine.ts';
@@ -350,6 +351,33 @@ describe('lifecycle', () => {
     await engine.start('u1');
     expect(engine.inspect().cursor).toBe(0);
     expect(await waiting).toEqual([]);
+  });
+
+  it('starts again at the next read after a start whose store would not open', async () => {
+    let refusals = 1;
+    const driver = nodeSqliteDriver(dir.path);
+    const flaky: SqliteDriver = {
+      open: (fileName) =>
+        refusals-- > 0 ? Promise.reject(new Error('the pool is held')) : driver.open(fileName),
+    };
+    const watcher = watchNetwork(network);
+    engine = new SyncEngine(
+      api,
+      {
+        store: new SqliteStore(flaky),
+        uuid,
+        isOnline: watcher.isOnline,
+        onNetwork: watcher.onNetwork,
+        socketUrl: () => socketUrl,
+      },
+      { openSocket: sockets.opener },
+    );
+    api.pullReply = pullOfTasks(7, [remoteTask('t', WS_A)]);
+    await expect(engine.start('u1')).rejects.toThrow('the pool is held');
+    expect(await engine.tasks()).toEqual([]);
+    await settle();
+    expect((await engine.tasks()).map((task) => task.id)).toEqual(['t']);
+    expect(engine.inspect()).toMatchObject({ userId: 'u1', stopped: false, cursor: 7 });
   });
 
   it('lets a read made before the first start wait for it instead of failing', async () => {

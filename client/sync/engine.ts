@@ -154,6 +154,8 @@ export class SyncEngine {
   private startedFor: string | null = null;
   /** The last start, stop or wipe asked for; each waits for the one before it. */
   private lifecycle: Promise<void> = Promise.resolve();
+  /** The user whose last start failed; the next read starts again for them. */
+  private failedFor: string | null = null;
   /** Reads that came before any start was asked for, waiting for the next one. */
   private readonly awaitingStart = new Set<() => void>();
   private readonly openSocket: SocketOpener;
@@ -183,11 +185,20 @@ export class SyncEngine {
 
   start(userId: string): Promise<void> {
     if (this.started && this.startedFor === userId) return this.started;
+    this.failedFor = null;
     const run = this.runStart(userId, this.lifecycle);
     this.started = run;
     this.startedFor = userId;
     this.lifecycle = run.catch(() => undefined);
     for (const wake of [...this.awaitingStart]) wake();
+    // A failed start is not kept: the store may open on the next try (a reloaded page's old
+    // worker lets go of the browser's database a moment late), so the next read starts again.
+    run.catch(() => {
+      if (this.started !== run) return;
+      this.started = null;
+      this.startedFor = null;
+      this.failedFor = userId;
+    });
     return run;
   }
 
@@ -206,6 +217,7 @@ export class SyncEngine {
    */
   ready(): Promise<void> {
     if (this.started) return this.started;
+    if (this.failedFor !== null) return this.start(this.failedFor);
     return new Promise<void>((resolve) => {
       const wake = (): void => {
         clearTimeout(timer);
@@ -653,6 +665,7 @@ export class SyncEngine {
     const held = this.started;
     // A start asked for from now on is a new one, even for the same user.
     this.startedFor = null;
+    this.failedFor = null;
     const run = this.lifecycle.then(async () => {
       this.generation++;
       if (wipe && this.userId !== null) {
