@@ -153,7 +153,10 @@ async function timeToDrawn(page: Page, path: string, target: Target): Promise<nu
     localStorage.setItem('bench.watch', JSON.stringify(watch));
   }, target);
   await page.bringToFront();
-  await page.goto(path);
+  // A reload, as a person restarts the page: going to the same address anew would keep the old
+  // page, frozen with its worker and the browser's database, for the back button.
+  if (page.url() === new URL(path, page.url()).href) await page.reload();
+  else await page.goto(path);
   try {
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
   } catch (error) {
