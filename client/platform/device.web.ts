@@ -14,4 +14,4 @@ export const deviceNetwork: NetworkSource = browserNetwork();
 
 export const deviceSocketOpener: SocketOpener = openBrowserSocket;
 
-export const deviceSqliteDriver: SqliteDriver = browserSqliteDriver(undefined, { early: true });
+export const deviceSqliteDriver: SqliteDriver = browserSqliteDriver();

@@ -23,9 +23,8 @@ const scope = self as unknown as WorkerScope;
 /** Enough free slots for a new database file and its journal. */
 const SLOTS_PER_FILE = 2;
 /**
- * A reloaded page may start before the old page's worker let go of the pool; a busy device lets
- * go late, and SQLite is compiled before the first open, so nothing else covers the wait: about
- * four seconds before the pool counts as held by another tab.
+ * A reloaded page may start before the old page's worker let go of the pool, and a busy device
+ * lets go late: about four seconds before the pool counts as held by another tab.
  */
 const POOL_ATTEMPTS = 27;
 const POOL_RETRY_MS = 150;
