@@ -148,15 +148,20 @@ declare global {
 }
 
 /** Milliseconds from a navigation to the first frame that shows `target`. */
-async function timeToDrawn(page: Page, path: string, target: Target): Promise<number> {
-  await page.evaluate((watch) => {
+async function timeToDrawn(
+  old: Page,
+  path: string,
+  target: Target,
+): Promise<{ page: Page; at: number }> {
+  await old.evaluate((watch) => {
     localStorage.setItem('bench.watch', JSON.stringify(watch));
   }, target);
-  await page.bringToFront();
-  // A reload, as a person restarts the page: going to the same address anew would keep the old
-  // page, frozen with its worker and the browser's database, for the back button.
-  if (page.url() === new URL(path, page.url()).href) await page.reload();
-  else await page.goto(path);
+  // The old page closes first, as an app is started anew once it has ended: it lets go of the
+  // browser's database, which a reload's new page would otherwise wait for.
+  const context = old.context();
+  await old.close();
+  const page = await context.newPage();
+  await page.goto(path);
   try {
     await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
   } catch (error) {
@@ -183,7 +188,7 @@ async function timeToDrawn(page: Page, path: string, target: Target): Promise<nu
   await page.evaluate(() => {
     localStorage.removeItem('bench.watch');
   });
-  return at;
+  return { page, at };
 }
 
 /**
@@ -443,16 +448,23 @@ async function firstSyncOfFloor(context: BrowserContext, account: Account) {
   return { page, ms, bytes };
 }
 
+/** A few starts of each side; the app's page of the last start goes on. */
 async function coldStarts(app: Page, floor: Page, account: Account, size: number) {
   const target = size === 0 ? { text: EMPTY_TODAY } : { label: MARKER };
   const appTimes: number[] = [];
   const floorTimes: number[] = [];
   const floorPath = `${account.server.url}${FLOOR_PAGE}?today=${moscowToday()}`;
+  let appPage = app;
+  let floorPage = floor;
   for (let run = 0; run < COLD_RUNS; run++) {
-    appTimes.push(await timeToDrawn(app, `${account.server.url}/`, target));
-    floorTimes.push(await timeToDrawn(floor, floorPath, target));
+    const ours = await timeToDrawn(appPage, `${account.server.url}/`, target);
+    appPage = ours.page;
+    appTimes.push(ours.at);
+    const plain = await timeToDrawn(floorPage, floorPath, target);
+    floorPage = plain.page;
+    floorTimes.push(plain.at);
   }
-  return { app: median(appTimes), floor: median(floorTimes) };
+  return { app: median(appTimes), floor: median(floorTimes), page: appPage };
 }
 
 async function quickAddAndComplete(page: Page): Promise<{ add: number; complete: number }> {
@@ -531,7 +543,7 @@ async function round(files: ReturnType<typeof servedFiles>): Promise<RoundFigure
       await instrumentContext(appContext);
       await instrumentContext(floorContext);
       try {
-        const app = await appPage(appContext, account);
+        let app = await appPage(appContext, account);
         const synced = await firstSyncOfApp(app, size === 0);
         progress(`  app synced in ${String(synced.ms)} ms`);
         const floor = await firstSyncOfFloor(floorContext, account);
@@ -544,6 +556,7 @@ async function round(files: ReturnType<typeof servedFiles>): Promise<RoundFigure
           const cold = await coldStarts(app, floor.page, account, size);
           figures.coldApp.set(size, cold.app);
           figures.coldFloor.set(size, cold.floor);
+          app = cold.page;
           progress(`  cold start ${cold.app.toFixed(0)} ms, floor ${cold.floor.toFixed(0)} ms`);
         }
         if (size === 10_000) {

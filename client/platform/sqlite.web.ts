@@ -27,16 +27,10 @@ function startWorker(): WorkerPort {
  * SQLite in the browser. A batch that fits one part goes as one message; a larger one streams
  * to the worker part by part inside one exclusive transaction, at most two parts in flight, so
  * a big pull is never made into one array nor copied to the worker whole. The worker holds
- * back the connection's other calls until a stream ends. It starts at the first open, or at
- * once when `early`.
+ * back the connection's other calls until a stream ends. It starts at the first open.
  */
-export function browserSqliteDriver(
-  makeWorker: () => WorkerPort = startWorker,
-  options: { early?: boolean } = {},
-): SqliteDriver {
+export function browserSqliteDriver(makeWorker: () => WorkerPort = startWorker): SqliteDriver {
   let port: ((request: Request) => Promise<Success>) | null = null;
-  // Started early, the worker loads and compiles SQLite while the app starts, not after it.
-  if (options.early === true) port = connect(makeWorker());
   const send = (request: Request): Promise<Success> => {
     port ??= connect(makeWorker());
     return port(request);
