@@ -561,6 +561,8 @@ async function round(files: ReturnType<typeof servedFiles>): Promise<RoundFigure
         }
         if (size === 10_000) {
           await app.getByLabel(MARKER, { exact: true }).first().waitFor();
+          // As a person starts typing once the app has come up, not while it is still starting.
+          await app.waitForLoadState('networkidle');
           const timed = await quickAddAndComplete(app);
           figures.quickAdd = timed.add;
           figures.complete = timed.complete;
