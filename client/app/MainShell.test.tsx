@@ -9,6 +9,7 @@ import { deliverLink } from '../platform/links.web.ts';
 import { api } from './api.ts';
 import { MainShell } from './MainShell.tsx';
 import { queryClient } from './queryClient.ts';
+import { SETTLE_MS } from './settle.ts';
 import { testProfile } from './testing/localData.ts';
 
 const TASK_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -129,6 +130,39 @@ describe('shell navigation', () => {
       alertCenter.press('Выйти');
     });
     expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one tap, one step back', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('leaves one screen for a double tap whose second half lands on the screen beneath', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    showShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
+    link(`dumeka://task/${TASK_ID}`);
+    vi.setSystemTime(Date.now() + SETTLE_MS);
+    fireEvent.click(await screen.findByRole('button', { name: 'Готово' }));
+    // The search screen's "Назад" sits where "Готово" was.
+    fireEvent.click(await screen.findByRole('button', { name: 'Назад' }));
+    expect(title()).toBe('Поиск');
+
+    vi.setSystemTime(Date.now() + SETTLE_MS);
+    fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
+    expect(title()).toBe('Сегодня');
+  });
+
+  it('leaves the back button of the phone alone: every press is one step', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    showShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
+    link(`dumeka://task/${TASK_ID}`);
+    expect(press()).toBe(true);
+    expect(await screen.findByRole('heading', { name: 'Поиск' })).toBeTruthy();
+    expect(press()).toBe(true);
+    expect(title()).toBe('Сегодня');
   });
 });
 
