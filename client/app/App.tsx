@@ -11,7 +11,7 @@ import { engine } from './engine.ts';
 import { isNetworkError } from './errors.ts';
 import { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
 import type { ExitSteps, GateState } from './gate.ts';
-import { cachedMe, forgetMe } from './hooks.ts';
+import { cachedMe, forgetMe } from './queries/me.ts';
 import { Loading } from './kit.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 import { MainShell } from './MainShell.tsx';

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '../platform/backButton.ts';
 import { links } from '../platform/links.ts';
-import { useMe } from './hooks.ts';
+import { meKeys, useMe } from './queries/me.ts';
 import { Loading } from './kit.tsx';
 import { useNotice } from './notice.ts';
 import { QuickAdd } from './QuickAddBar.tsx';
@@ -136,7 +136,7 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
     onDeleted,
     workspaceDeleted: () => {
       change((state) => ({ ...state, stack: [] }));
-      void queries.invalidateQueries({ queryKey: ['me'] });
+      void queries.invalidateQueries({ queryKey: meKeys.all });
     },
   };
 
@@ -343,7 +343,7 @@ export function ProfileLoadError({ onLogout }: { onLogout: () => void }) {
         <Pressable
           accessibilityRole="button"
           onPress={() => {
-            void queries.invalidateQueries({ queryKey: ['me'] });
+            void queries.invalidateQueries({ queryKey: meKeys.all });
           }}
           style={styles.failureButton}
         >

@@ -11,17 +11,14 @@ import { ApiError, TransportError } from '../api/index.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
 import {
-  cachedMe,
   createFromText,
-  forgetMe,
-  loadMe,
   projectTasks,
-  useMe,
   useSyncStatus,
   useView,
   viewTasks,
   wireEngineToCache,
 } from './hooks.ts';
+import { cachedMe, forgetMe, loadMe, useMe } from './queries/me.ts';
 import { queryClient } from './queryClient.ts';
 import {
   COMPANY_WS,

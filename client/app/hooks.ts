@@ -4,64 +4,19 @@ import { useSyncExternalStore } from 'react';
 import type { MeResponse, SyncProject, SyncTask } from '../../core/index.ts';
 import { matchByName, parseQuickAdd } from '../../core/quickAdd.ts';
 import { compareTasks } from '../../core/views.ts';
-import { keyValue } from '../platform/keyValue.ts';
 import type { SyncEngine, SyncStatus } from '../sync/engine.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
 import { isNetworkError } from './errors.ts';
 import { queryClient } from './queryClient.ts';
+import { cachedMe, currentMe, meKeys, useMe } from './queries/me.ts';
 import { personalWorkspaceIds, selectViewTasks } from './localViews.ts';
 import type { ViewOptions } from './localViews.ts';
 import { today } from './today.ts';
 
-const PROFILE_COPY_KEY = 'dumeka.me';
-const ME_KEY = ['me'] as const;
 const LOCAL_KEY = ['local'] as const;
-const ME_STALE_MS = 60_000;
 const NO_PROFILE_MESSAGE = 'Профиль ещё не загружен';
 const NO_WORKSPACE_MESSAGE = 'Нет пространства для новой задачи';
-
-// ---------------------------------------------------------------------------
-// The profile
-
-/** The profile from the server, kept as a copy for offline starts; offline, the copy. */
-export async function loadMe(): Promise<MeResponse> {
-  try {
-    const profile = await api.me.get();
-    keyValue.set(PROFILE_COPY_KEY, JSON.stringify(profile));
-    return profile;
-  } catch (error) {
-    const copy = isNetworkError(error) ? storedProfile() : null;
-    if (copy === null) throw error;
-    return copy;
-  }
-}
-
-export function useMe() {
-  return useQuery({ queryKey: ME_KEY, queryFn: loadMe, staleTime: ME_STALE_MS });
-}
-
-/** The stored copy as it was written, without validation; an unreadable copy counts as none. */
-function storedProfile(): MeResponse | null {
-  const text = keyValue.get(PROFILE_COPY_KEY);
-  if (text === null || text === '') return null;
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    return typeof parsed === 'object' && parsed !== null ? (parsed as MeResponse) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The stored profile copy, read synchronously. */
-export function cachedMe(): MeResponse | null {
-  return storedProfile();
-}
-
-export function forgetMe(): Promise<void> {
-  keyValue.delete(PROFILE_COPY_KEY);
-  return Promise.resolve();
-}
 
 // ---------------------------------------------------------------------------
 // Task lists
@@ -202,7 +157,7 @@ export async function createFromText(
   text: string,
   options: CreateFromTextOptions = {},
 ): Promise<{ id: string; warnings: string[] }> {
-  const profile = queryClient.getQueryData<MeResponse>(ME_KEY) ?? cachedMe();
+  const profile = currentMe() ?? cachedMe();
   if (profile === null) throw new Error(NO_PROFILE_MESSAGE);
   const record = await parsePhrase(text, options, profile);
   if (options.projectId !== undefined && record.projectId === null) {
@@ -237,7 +192,7 @@ export function wireEngineToCache(
     void cache.invalidateQueries({ queryKey: LOCAL_KEY });
   });
   const offWorkspaces = source.onWorkspaces(() => {
-    void cache.invalidateQueries({ queryKey: ME_KEY });
+    void cache.invalidateQueries({ queryKey: meKeys.all });
   });
   return () => {
     offData();

@@ -16,14 +16,11 @@ export { today } from './today.ts';
 export type { CreateFromTextOptions, QuickAddRecord } from './hooks.ts';
 export type { ViewOptions } from './localViews.ts';
 export { selectViewTasks, viewFilter } from './localViews.ts';
+export { cachedMe, forgetMe, loadMe, useMe } from './queries/me.ts';
 export {
-  cachedMe,
   createFromText,
-  forgetMe,
-  loadMe,
   parseQuickAddOffline,
   projectTasks,
-  useMe,
   useProjects,
   useProjectTasks,
   useSyncStatus,

@@ -12,7 +12,7 @@ import type { SyncEngine } from '../sync/engine.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
 import { viewTasks } from './hooks.ts';
-import { queryClient } from './queryClient.ts';
+import { currentMe } from './queries/me.ts';
 import { rescheduleReminders, setupNotifications, snooze } from './reminders.ts';
 import type { Reminders } from './reminders.ts';
 import { serverUrl } from './serverUrl.ts';
@@ -50,7 +50,7 @@ export const APP_DUTY_DEPS: ShellDutyDeps = {
   updateWidget,
   viewTasks: (view, profile) => viewTasks(view, profile),
   habits: () => api.habits.list(),
-  cachedProfile: () => queryClient.getQueryData<MeResponse>(['me']),
+  cachedProfile: () => currentMe(),
   releases: () => api.app.releases(),
   versionCode: () => links.version().code,
   serverUrl,

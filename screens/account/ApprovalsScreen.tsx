@@ -5,7 +5,7 @@ import { addDays } from '../../core/dates.ts';
 import type { WorkspaceSummary } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
@@ -13,7 +13,7 @@ import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { closeQuestion, periodHeader, summaryBadge, summarySubtitle } from './approvals.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { ListRow, StatusBadge, useWorkspaceChooser } from './teamKit.tsx';
 import { timeUnitOf } from './teamLabels.ts';
 

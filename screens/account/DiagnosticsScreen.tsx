@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useMe, useSyncStatus } from '../../client/app/hooks.ts';
+import { useSyncStatus } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Screen } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { useColors } from '../../client/app/theme.ts';

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Loading, Screen } from '../../client/app/kit.tsx';
 import { saveSettings } from '../../client/app/settingsSave.ts';
 import type { SettingsPatch } from '../../client/app/settingsSave.ts';
@@ -9,7 +9,7 @@ import { MODULE_LABELS, MODULES, THEME_ACCENTS } from '../../core/index.ts';
 import type { MeResponse, ModuleKey } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { Chip, Label } from '../planning/sheets.tsx';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { SettingsCard } from './SettingsCard.tsx';
 
 export interface InterfaceScreenProps {

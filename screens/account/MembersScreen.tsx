@@ -5,7 +5,7 @@ import type { WorkspaceSummary } from '../../core/index.ts';
 import type { Member, PendingMember, Role } from '../../core/workspaces.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Screen } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';

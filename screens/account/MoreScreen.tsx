@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe, useSyncStatus, useView } from '../../client/app/hooks.ts';
+import { useSyncStatus, useView } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import type { ListView, ScreenKind } from '../../client/app/shellNav.ts';

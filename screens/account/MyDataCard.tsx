@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { useColors } from '../../client/app/theme.ts';
 import { links } from '../../client/platform/links.ts';
 import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import {
   confirmAccountDeletion,
   deletionRequest,

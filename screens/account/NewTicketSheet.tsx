@@ -8,7 +8,7 @@ import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
 import { Chip, Sheet } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { blankTicketForm, createTicketBody, TICKET_LIMITS, ticketFormReady } from './tickets.ts';
 import type { NewTicketForm } from './tickets.ts';
 

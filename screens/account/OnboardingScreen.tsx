@@ -5,7 +5,7 @@ import { PURPOSE_LABELS } from '../../core/settings.ts';
 import type { Purpose } from '../../core/settings.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { loadMe } from '../../client/app/hooks.ts';
+import { loadMe } from '../../client/app/queries/me.ts';
 import { Button } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import type { TimeFormat } from '../../core/index.ts';

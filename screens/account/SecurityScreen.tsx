@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/app/api.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
@@ -13,7 +13,7 @@ import { Back } from '../planning/actions.tsx';
 import { formatDateTime } from '../planning/pickerDates.ts';
 import { useBusy } from './busy.ts';
 import { CodeInput } from './CodeInput.tsx';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { MyDataCard } from './MyDataCard.tsx';
 import {
   canSavePassword,

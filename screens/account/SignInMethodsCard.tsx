@@ -11,7 +11,7 @@ import { formatDateTime } from '../planning/pickerDates.ts';
 import { Chip } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
 import { CodeInput } from './CodeInput.tsx';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { isLongEnoughCode, isLongEnoughDestination } from './security.ts';
 import { SettingsCard } from './SettingsCard.tsx';
 import { providerLabel } from './settingsLabels.ts';

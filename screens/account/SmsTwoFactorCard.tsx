@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { api } from '../../client/app/api.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
 import { useBusy } from './busy.ts';
 import { CodeInput } from './CodeInput.tsx';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { isLongEnoughCode } from './security.ts';
 import { SettingsCard, StatusText } from './SettingsCard.tsx';
 import { phoneIdentity, showsSmsCard, useIdentities, useSystemFeatures } from './signIn.ts';

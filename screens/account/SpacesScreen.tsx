@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CreatableWorkspaceType } from '../../core/workspaces.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';

@@ -14,7 +14,7 @@ import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
 import { OptionsSheet } from '../planning/sheets.tsx';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import {
   burndownText,
   closeOptions,

@@ -5,7 +5,7 @@ import type { WorkspaceSummary } from '../../core/index.ts';
 import { SPRINT_STATUS_LABELS } from '../../core/sprints.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
@@ -14,7 +14,7 @@ import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
 import { Chip, DateSheet, Sheet } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import {
   defaultSprintDates,
   SPRINT_NAME_MAX,

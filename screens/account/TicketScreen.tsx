@@ -13,7 +13,8 @@ import { formatDurationTotal } from '../../core/time.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe, useProjects } from '../../client/app/hooks.ts';
+import { useProjects } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
@@ -27,7 +28,7 @@ import { formatDateTime } from '../planning/pickerDates.ts';
 import { Chip, OptionsSheet } from '../planning/sheets.tsx';
 import type { SheetOption } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { StatusBadge } from './teamKit.tsx';
 import { ticketSourceLabel, TICKET_STATUS_TONES, timeUnitOf } from './teamLabels.ts';
 import {

@@ -6,7 +6,7 @@ import type { TimeReportGroup } from '../../core/time.ts';
 import type { WorkspaceSummary } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';

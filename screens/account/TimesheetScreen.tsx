@@ -9,7 +9,7 @@ import type { WorkspaceSummary } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
@@ -19,7 +19,7 @@ import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
 import { Chip, OptionsSheet } from '../planning/sheets.tsx';
 import type { SheetOption } from '../planning/sheets.tsx';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { useWorkspaceChooser } from './teamKit.tsx';
 import { timeUnitOf } from './teamLabels.ts';
 import {

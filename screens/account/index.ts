@@ -1,7 +1,7 @@
 export type { MoreScreenProps } from './MoreScreen.tsx';
 export { MoreScreen } from './MoreScreen.tsx';
 export { SYNC_STATE_LABELS } from './moreMenu.ts';
-export { showFailure } from './failure.ts';
+export { showFailure } from '../../client/app/failure.ts';
 export type { SettingsCardProps } from './SettingsCard.tsx';
 export { SettingsCard, StatusText } from './SettingsCard.tsx';
 export { providerLabel, TIME_ZONE_CHOICES } from './settingsLabels.ts';

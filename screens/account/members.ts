@@ -12,7 +12,7 @@ import { queryClient } from '../../client/app/queryClient.ts';
 import { share } from '../../client/platform/share.ts';
 import { memberName } from '../planning/members.ts';
 import { formatDateTime } from '../planning/pickerDates.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 
 export type InviteMode = 'link' | 'email';
 

@@ -3,7 +3,7 @@ import { engine } from '../../client/app/engine.ts';
 import { files } from '../../client/platform/files.ts';
 import { share } from '../../client/platform/share.ts';
 import { showAlert } from '../../client/platform/alert.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 
 const CONFIRM_WORD = 'удалить';
 

@@ -1,7 +1,7 @@
 import { api } from '../../client/app/api.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import type { UpdateProfileRequest, UserProfile } from '../../core/index.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { TIME_ZONE_CHOICES } from './settingsLabels.ts';
 
 /** The IANA name of the device's current time zone. */

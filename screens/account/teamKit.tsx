@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { WorkspaceDetails, WorkspaceSummary } from '../../core/index.ts';
 import type { PermissionKey } from '../../core/workspaces.ts';
 import { api } from '../../client/app/api.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { useColors } from '../../client/app/theme.ts';
 import { Chip } from '../planning/sheets.tsx';
 import { chosenWorkspace, toneColor, workspaceCan, workspaceChipLabel } from './teamLabels.ts';

@@ -5,7 +5,7 @@ import { countdownLabel } from '../../core/planning.ts';
 import type { ImportantDate } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText, isNetworkError } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { Back } from './actions.tsx';

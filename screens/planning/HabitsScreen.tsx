@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Habit } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';

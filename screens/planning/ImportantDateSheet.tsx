@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImportantDate } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText, isNetworkError } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';

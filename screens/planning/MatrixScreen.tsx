@@ -7,7 +7,7 @@ import type { SyncTask } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';

@@ -5,7 +5,8 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { SyncProject } from '../../core/index.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe, useProjects, useView } from '../../client/app/hooks.ts';
+import { useProjects, useView } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';

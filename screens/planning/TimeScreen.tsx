@@ -5,7 +5,7 @@ import { addDays } from '../../core/dates.ts';
 import type { TimeEntry } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';

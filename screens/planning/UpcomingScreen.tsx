@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useMe, useView } from '../../client/app/hooks.ts';
+import { useView } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { Back } from './actions.tsx';

@@ -1,0 +1,74 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/react-query';
+import { useCallback, useRef } from 'react';
+import { failureText } from '../failure.ts';
+import type { FailureWording } from '../failure.ts';
+import { showFailureText } from '../failure.ts';
+
+/** How a run ended: with the server's answer, or not at all (failed, or a tap dropped). */
+export type Outcome<T> = { ok: true; value: T } | { ok: false };
+
+export interface ActionOptions<V, T> {
+  /** The server request; only the queries modules call `api`. */
+  request: (variables: V) => Promise<T>;
+  /**
+   * Keys refreshed by prefix after a success, all at once; the run ends once the shown queries
+   * have been fetched again, so what the caller does next (a notice) meets fresh data.
+   */
+  invalidates?: readonly QueryKey[] | ((value: T, variables: V) => readonly QueryKey[]);
+  /** Handles a failure in place of the failure alert. */
+  onFailure?: (error: unknown, variables: V) => void;
+  /** The failure alert's wording; the account screens' «Нужна связь с сервером» unless told. */
+  wording?: FailureWording;
+}
+
+/** A request of no arguments is run without any. */
+type RunArgs<V> = unknown extends V ? [] : [variables: V];
+
+export interface Action<V, T> {
+  /** Sends the request, unless one of this action is still on its way; never rejects. */
+  run: (...args: RunArgs<V>) => Promise<Outcome<T>>;
+  /** Whether a request is on its way, for disabling the control that sends it. */
+  pending: boolean;
+}
+
+/**
+ * One server action of a screen, one at a time: a second tap that lands before the redraw
+ * disables the button is dropped by a ref, not by state, so a create or a send can't go out
+ * twice. A failure is reported through the one failure alert unless the caller handles it.
+ */
+export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): Action<V, T> {
+  const cache = useQueryClient();
+  const running = useRef(false);
+  const latest = useRef(options);
+  latest.current = options;
+  const mutation = useMutation<T, unknown, V>({
+    mutationFn: async (variables) => {
+      const { request, invalidates } = latest.current;
+      const value = await request(variables);
+      const keys = typeof invalidates === 'function' ? invalidates(value, variables) : invalidates;
+      await Promise.all((keys ?? []).map((queryKey) => cache.invalidateQueries({ queryKey })));
+      return value;
+    },
+  });
+  const { mutateAsync } = mutation;
+  const run = useCallback(
+    async (...args: RunArgs<V>): Promise<Outcome<T>> => {
+      const variables = args[0] as V;
+      if (running.current) return { ok: false };
+      running.current = true;
+      try {
+        return { ok: true, value: await mutateAsync(variables) };
+      } catch (error) {
+        const { onFailure, wording } = latest.current;
+        if (onFailure) onFailure(error, variables);
+        else showFailureText(failureText(error, wording ?? 'needs-network'));
+        return { ok: false };
+      } finally {
+        running.current = false;
+      }
+    },
+    [mutateAsync],
+  );
+  return { run, pending: mutation.isPending };
+}
