@@ -7,6 +7,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  */
 export const SETTLE_MS = 300;
 
+const SHIELD_MARGIN_MS = 16;
+
 export interface Settle {
   /** The stack changed: taps are held for a moment. */
   begin: () => void;
@@ -35,9 +37,10 @@ export function useSettle(ms: number = SETTLE_MS, now: () => number = Date.now):
 
   useEffect(() => {
     if (round === 0) return;
+    // A frame after the clock lets go, so a tap the shield let through is never dropped.
     const timer = setTimeout(() => {
       setShielded(false);
-    }, ms);
+    }, ms + SHIELD_MARGIN_MS);
     return () => {
       clearTimeout(timer);
     };

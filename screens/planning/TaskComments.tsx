@@ -1,11 +1,15 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TaskComment } from '../../core/planning.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText, isNetworkError } from '../../client/app/errors.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import {
+  addComment,
+  editComment,
+  refreshComments,
+  removeComment,
+  useComments,
+} from '../../client/app/queries/comments.ts';
 import { useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { AlertButton } from '../../client/platform/alert.ts';
@@ -23,18 +27,10 @@ export interface TaskCommentsProps {
 
 const COMPOSER_MIN_HEIGHT = 72;
 
-export function commentsKey(taskId: string): string[] {
-  return ['comments', taskId];
-}
-
 /** The task's discussion (its notes in a personal space); on the server only, never queued. */
 export function TaskComments({ taskId, workspaceId, shared, mayComment }: TaskCommentsProps) {
   const colors = useColors();
-  const comments = useQuery({
-    queryKey: commentsKey(taskId),
-    queryFn: () => api.comments.list(taskId),
-    retry: false,
-  });
+  const comments = useComments(taskId);
   const list = comments.data ?? [];
   const [editing, setEditing] = useState<string | null>(null);
   const latestEditing = useRef(editing);
@@ -46,14 +42,14 @@ export function TaskComments({ taskId, workspaceId, shared, mayComment }: TaskCo
     setText(comment.body);
   };
   const remove = (comment: TaskComment): void => {
-    api.comments.remove(comment.id).then(
+    removeComment(comment.id).then(
       () => {
         // "Сохранить" must never go out for a comment that is gone.
         if (latestEditing.current === comment.id) {
           setEditing(null);
           setText('');
         }
-        void queryClient.invalidateQueries({ queryKey: commentsKey(taskId) });
+        void refreshComments(taskId);
       },
       (error: unknown) => {
         showAlert('Не получилось', errorText(error));
@@ -171,12 +167,12 @@ function Composer({
     running.current = true;
     setSending(true);
     try {
-      if (editing !== null) await api.comments.edit(editing, body);
-      else await api.comments.add(taskId, { body, mentions: sentMentions(body, picks) });
+      if (editing !== null) await editComment(editing, body);
+      else await addComment(taskId, { body, mentions: sentMentions(body, picks) });
       setText('');
       setPicks(new Map());
       endEditing();
-      void queryClient.invalidateQueries({ queryKey: commentsKey(taskId) });
+      void refreshComments(taskId);
     } catch (error) {
       showAlert(
         'Не отправлено',

@@ -8,8 +8,10 @@ import { dueLabel } from '../../client/app/dateLabels.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useProjects, useTask } from '../../client/app/hooks.ts';
-import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { localKeys } from '../../client/app/queries/local.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import { useTaskDetails } from '../../client/app/queries/tasks.ts';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { PRIORITY_COLORS, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
@@ -192,11 +194,7 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   const storedDescription = task.description ?? '';
   const description = useDescriptionDraft(storedDescription);
   // Read by the server-backed blocks (assignment answer, participants, watchers, reminders).
-  useQuery({
-    queryKey: ['task-details', task.id],
-    queryFn: () => api.tasks.get(task.id),
-    retry: false,
-  });
+  useTaskDetails(task.id);
 
   const save = (patch: TaskChange): void => {
     if (Object.keys(patch).length > 0) fire(engine.updateTask(task.id, patch));
@@ -778,8 +776,8 @@ function SubtasksBlock({
   const colors = useColors();
   const { task, access, notify } = context;
   const subtasks =
-    useQuery({ queryKey: ['local', 'subtasks', task.id], queryFn: () => subtasksOf(task.id) })
-      .data ?? [];
+    useQuery({ queryKey: localKeys.subtasks(task.id), queryFn: () => subtasksOf(task.id) }).data ??
+    [];
   const doneCount = subtasks.filter((subtask) => subtask.status === 'done').length;
   return (
     <>
