@@ -3,7 +3,13 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AuthResult } from '../../core/index.ts';
 import { links } from '../platform/links.ts';
-import { api } from './api.ts';
+import {
+  confirmSecondFactor,
+  resendSecondFactorSms,
+  sendEmailCode,
+  signInWithEmailCode,
+  signInWithPassword as passwordSignIn,
+} from './queries/login.ts';
 import { errorText } from './errors.ts';
 import { Button, Input } from './kit.tsx';
 import {
@@ -77,40 +83,34 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
   const signInWithPassword = (): void => {
     if (!passwordReady) return;
     void run(async () => {
-      signedIn(await api.auth.login({ login, password }));
+      signedIn(await passwordSignIn(login, password));
     });
   };
   const sendCode = (): void => {
     if (busy || !canSendCode(email)) return;
     void run(async () => {
-      await api.auth.sendOtp({ channel: 'email', destination: email.trim() });
+      await sendEmailCode(email.trim());
       setStep({ kind: 'code', sent: true });
     });
   };
   const verifyCode = (): void => {
     if (busy || !codeComplete(code)) return;
     void run(async () => {
-      signedIn(
-        await api.auth.verifyOtp({
-          channel: 'email',
-          destination: email.trim(),
-          code: code.trim(),
-        }),
-      );
+      signedIn(await signInWithEmailCode(email.trim(), code.trim()));
     });
   };
   const confirmFactor = (): void => {
     if (busy || step.kind !== 'factor' || !codeComplete(code)) return;
     const { challenge, methods } = step;
     void run(async () => {
-      signedIn(await api.auth.verifyTwoFactor(challenge, code.trim(), methods[0]));
+      signedIn(await confirmSecondFactor(challenge, code.trim(), methods[0]));
     });
   };
   const resendSms = (): void => {
     if (step.kind !== 'factor') return;
     const { challenge } = step;
     void run(async () => {
-      await api.auth.resendTwoFactorSms(challenge);
+      await resendSecondFactorSms(challenge);
     });
   };
   const saveAddress = (): void => {

@@ -5,16 +5,16 @@ import type { MeResponse, SyncProject, SyncTask } from '../../core/index.ts';
 import { matchByName, parseQuickAdd } from '../../core/quickAdd.ts';
 import { compareTasks } from '../../core/views.ts';
 import type { SyncEngine, SyncStatus } from '../sync/engine.ts';
-import { api } from './api.ts';
 import { engine } from './engine.ts';
 import { isNetworkError } from './errors.ts';
 import { queryClient } from './queryClient.ts';
+import { localKeys } from './queries/local.ts';
 import { cachedMe, currentMe, meKeys, useMe } from './queries/me.ts';
+import { parseOnServer } from './queries/tasks.ts';
 import { personalWorkspaceIds, selectViewTasks } from './localViews.ts';
 import type { ViewOptions } from './localViews.ts';
 import { today } from './today.ts';
 
-const LOCAL_KEY = ['local'] as const;
 const NO_PROFILE_MESSAGE = 'Профиль ещё не загружен';
 const NO_WORKSPACE_MESSAGE = 'Нет пространства для новой задачи';
 
@@ -34,14 +34,14 @@ export function useView(view: string, options: ViewOptions = {}) {
   const me = useMe();
   const profile = me.data;
   return useQuery({
-    queryKey: ['local', 'view', view, profile?.user.id, options.from, options.to],
+    queryKey: localKeys.view(view, profile?.user.id, options.from, options.to),
     queryFn: () => viewTasks(view, profile!, options),
     enabled: profile !== undefined,
   });
 }
 
 export function useProjects() {
-  return useQuery({ queryKey: ['local', 'projects'], queryFn: () => engine.projects() });
+  return useQuery({ queryKey: localKeys.projects, queryFn: () => engine.projects() });
 }
 
 /** The open top-level tasks of a project, hidden workspaces included. */
@@ -56,13 +56,13 @@ export async function projectTasks(projectId: string): Promise<SyncTask[]> {
 
 export function useProjectTasks(projectId: string) {
   return useQuery({
-    queryKey: ['local', 'project', projectId],
+    queryKey: localKeys.project(projectId),
     queryFn: () => projectTasks(projectId),
   });
 }
 
 export function useTask(taskId: string) {
-  return useQuery({ queryKey: ['local', 'task', taskId], queryFn: () => engine.task(taskId) });
+  return useQuery({ queryKey: localKeys.task(taskId), queryFn: () => engine.task(taskId) });
 }
 
 // ---------------------------------------------------------------------------
@@ -132,7 +132,7 @@ async function parsePhrase(
   profile: MeResponse,
 ): Promise<QuickAddRecord> {
   try {
-    return await api.tasks.parse({
+    return await parseOnServer({
       text,
       ...(options.projectId === undefined ? {} : { projectId: options.projectId }),
     });
@@ -189,7 +189,7 @@ export function wireEngineToCache(
   cache: QueryClient,
 ): () => void {
   const offData = source.onData(() => {
-    void cache.invalidateQueries({ queryKey: LOCAL_KEY });
+    void cache.invalidateQueries({ queryKey: localKeys.all });
   });
   const offWorkspaces = source.onWorkspaces(() => {
     void cache.invalidateQueries({ queryKey: meKeys.all });

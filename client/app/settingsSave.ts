@@ -1,8 +1,8 @@
 import { hashKey } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import type { MeResponse, UserSettings } from '../../core/index.ts';
-import { api } from './api.ts';
 import { meKeys } from './queries/me.ts';
+import { sendSettings } from './queries/settings.ts';
 import { queryClient } from './queryClient.ts';
 
 /** What one settings save changes: whole top-level fields of the settings. */
@@ -60,7 +60,7 @@ export async function saveSettings(
   pending.count++;
   pending.overlay = { ...pending.overlay, ...patch };
   try {
-    await api.me.updateSettings(patch);
+    await sendSettings(patch);
   } finally {
     pending.count--;
     if (pending.count === 0) {

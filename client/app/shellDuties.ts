@@ -9,10 +9,11 @@ import { links } from '../platform/links.ts';
 import { notifications } from '../platform/notifications.ts';
 import type { NotificationResponse, NotificationService } from '../platform/notifications.ts';
 import type { SyncEngine } from '../sync/engine.ts';
-import { api } from './api.ts';
 import { engine } from './engine.ts';
 import { viewTasks } from './hooks.ts';
+import { listHabits } from './queries/habits.ts';
 import { currentMe } from './queries/me.ts';
+import { listReleases } from './queries/releases.ts';
 import { rescheduleReminders, setupNotifications, snooze } from './reminders.ts';
 import type { Reminders } from './reminders.ts';
 import { serverUrl } from './serverUrl.ts';
@@ -49,9 +50,9 @@ export const APP_DUTY_DEPS: ShellDutyDeps = {
   reminders: { setupNotifications, rescheduleReminders, snooze },
   updateWidget,
   viewTasks: (view, profile) => viewTasks(view, profile),
-  habits: () => api.habits.list(),
+  habits: listHabits,
   cachedProfile: () => currentMe(),
-  releases: () => api.app.releases(),
+  releases: listReleases,
   versionCode: () => links.version().code,
   serverUrl,
   openUrl: (url) => links.openUrl(url),

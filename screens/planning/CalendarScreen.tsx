@@ -1,10 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CalendarEvent, SyncTask } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { createFromText, useView } from '../../client/app/hooks.ts';
+import { useCalendarEvents } from '../../client/app/queries/calendar.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
@@ -26,20 +25,8 @@ import { longDate, MONTH_NAMES, monthDays } from './pickerDates.ts';
 import { MonthGrid } from './sheets.tsx';
 import { useProjectNames } from './TaskSectionList.tsx';
 
-const EVENTS_FRESH_MS = 300_000;
 const DEFAULT_WEEK_START = 1;
 const OFFLINE_NOTE = ' · события подписанных календарей — когда есть сеть';
-
-/** The subscribed calendars' events of a range; a failure stays until the range or screen changes. */
-function useCalendarEvents(from: string, to: string) {
-  return useQuery({
-    queryKey: ['calendar-events', from, to],
-    queryFn: () => api.calendars.events(from, to),
-    retry: false,
-    staleTime: EVENTS_FRESH_MS,
-    refetchOnReconnect: false,
-  });
-}
 
 /** The quick add of the selected day: one creation at a time, the text kept on failure. */
 function useDayQuickAdd(day: string, todayDate: string, notify: (text: string) => void) {

@@ -8,6 +8,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { useProjects, useView } from '../../client/app/hooks.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Screen } from '../../client/app/kit.tsx';
+import { localKeys } from '../../client/app/queries/local.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { useColors } from '../../client/app/theme.ts';
@@ -50,7 +51,7 @@ export function ReviewScreen({
   const noDate = useView('no_date').data ?? [];
   const upcoming = useView('upcoming').data ?? [];
   const projects = useProjects().data ?? [];
-  const counts = useQuery({ queryKey: ['local', 'counts'], queryFn: () => engine.projectCounts() });
+  const counts = useQuery({ queryKey: localKeys.counts, queryFn: () => engine.projectCounts() });
   const names = useProjectNames();
   const idle = projectsWithoutStep(projects, counts.data);
   const numbers = {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { engine } from '../../client/app/engine.ts';
 import { Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { localKeys } from '../../client/app/queries/local.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { Back } from './actions.tsx';
@@ -23,7 +24,7 @@ export function SearchScreen({ openTask, notify, onBack }: SearchScreenProps) {
   const term = searchTerm(typed);
   const searching = term.length >= MIN_TERM_LENGTH;
   const results = useQuery({
-    queryKey: ['local', 'search', term, includeDone],
+    queryKey: localKeys.search(term, includeDone),
     queryFn: async () => searchTasks(await engine.tasks(), term, includeDone),
     enabled: searching,
   });
