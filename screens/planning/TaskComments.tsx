@@ -1,8 +1,10 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TaskComment } from '../../core/planning.ts';
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { failureText } from '../../client/app/failure.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
+import { useAction } from '../../client/app/queries/action.ts';
 import {
   addComment,
   editComment,
@@ -156,32 +158,27 @@ function Composer({
 }: ComposerProps) {
   const members = useMembers(workspaceId, shared).data ?? [];
   const [picks, setPicks] = useState<ReadonlyMap<string, string>>(new Map());
-  const [sending, setSending] = useState(false);
-  // The state lags a render behind a quick second tap; the ref does not.
-  const running = useRef(false);
   const suggestions = shared ? mentionSuggestions(text, members) : [];
+  // One send at a time: a second tap before the redraw would post the comment twice.
+  const sending = useAction<{ editing: string | null; body: string }>({
+    request: ({ editing: id, body }) =>
+      id !== null
+        ? editComment(id, body)
+        : addComment(taskId, { body, mentions: sentMentions(body, picks) }),
+    onFailure: (error) => {
+      showAlert('Не отправлено', failureText(error, 'needs-network'));
+    },
+  });
 
   const send = async (): Promise<void> => {
     const body = text.trim();
-    if (body === '' || running.current) return;
-    running.current = true;
-    setSending(true);
-    try {
-      if (editing !== null) await editComment(editing, body);
-      else await addComment(taskId, { body, mentions: sentMentions(body, picks) });
-      setText('');
-      setPicks(new Map());
-      endEditing();
-      void refreshComments(taskId);
-    } catch (error) {
-      showAlert(
-        'Не отправлено',
-        isNetworkError(error) ? 'Нужна связь с сервером' : errorText(error),
-      );
-    } finally {
-      running.current = false;
-      setSending(false);
-    }
+    if (body === '') return;
+    const outcome = await sending.run({ editing, body });
+    if (!outcome.ok) return;
+    setText('');
+    setPicks(new Map());
+    endEditing();
+    void refreshComments(taskId);
   };
 
   return (
@@ -213,9 +210,9 @@ function Composer({
       <View style={styles.actions}>
         <Button
           kind="primary"
-          label={sending ? '…' : editing !== null ? 'Сохранить' : 'Отправить'}
-          accessibilityLabel={sending ? 'Отправляется' : undefined}
-          disabled={text.trim() === '' || sending}
+          label={sending.pending ? '…' : editing !== null ? 'Сохранить' : 'Отправить'}
+          accessibilityLabel={sending.pending ? 'Отправляется' : undefined}
+          disabled={text.trim() === '' || sending.pending}
           onPress={() => {
             void send();
           }}
