@@ -31,7 +31,7 @@ export { TimesheetScreen } from './TimesheetScreen.tsx';
 export type { NotificationsScreenProps } from './NotificationsScreen.tsx';
 export { NotificationsScreen } from './NotificationsScreen.tsx';
 export { NotifySettingsBlock } from './NotifySettingsBlock.tsx';
-export { markRead, useUnread } from './notifications.ts';
+export { markRead, useUnread } from '../../client/app/queries/notifications.ts';
 export type { ProfileScreenProps } from './ProfileScreen.tsx';
 export { ProfileScreen } from './ProfileScreen.tsx';
 export { zoneChoices, zoneLabel } from './profile.ts';

@@ -1,12 +1,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { QueryKey } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureText } from '../failure.ts';
 import type { FailureWording } from '../failure.ts';
 import { showFailureText } from '../failure.ts';
 
 /** How a run ended: with the server's answer, or not at all (failed, or a tap dropped). */
-export type Outcome<T> = { ok: true; value: T } | { ok: false };
+export type Outcome<T> = { ok: true; value: T } | { ok: false; dropped: boolean };
 
 export interface ActionOptions<V, T> {
   /** The server request; only the queries modules call `api`. */
@@ -30,6 +30,8 @@ export interface Action<V, T> {
   run: (...args: RunArgs<V>) => Promise<Outcome<T>>;
   /** Whether a request is on its way, for disabling the control that sends it. */
   pending: boolean;
+  /** The same, known at once within the tap, before any redraw. */
+  isRunning: () => boolean;
 }
 
 /**
@@ -40,6 +42,9 @@ export interface Action<V, T> {
 export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): Action<V, T> {
   const cache = useQueryClient();
   const running = useRef(false);
+  // Set in the tap itself, so the button greys in the draw that follows the tap, before the
+  // mutation reports itself pending.
+  const [started, setStarted] = useState(false);
   const latest = useRef(options);
   latest.current = options;
   const mutation = useMutation<T, unknown, V>({
@@ -55,20 +60,23 @@ export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): 
   const run = useCallback(
     async (...args: RunArgs<V>): Promise<Outcome<T>> => {
       const variables = args[0] as V;
-      if (running.current) return { ok: false };
+      if (running.current) return { ok: false, dropped: true };
       running.current = true;
+      setStarted(true);
       try {
         return { ok: true, value: await mutateAsync(variables) };
       } catch (error) {
         const { onFailure, wording } = latest.current;
         if (onFailure) onFailure(error, variables);
         else showFailureText(failureText(error, wording ?? 'needs-network'));
-        return { ok: false };
+        return { ok: false, dropped: false };
       } finally {
         running.current = false;
+        setStarted(false);
       }
     },
     [mutateAsync],
   );
-  return { run, pending: mutation.isPending };
+  const isRunning = useCallback(() => running.current, []);
+  return { run, pending: started || mutation.isPending, isRunning };
 }
