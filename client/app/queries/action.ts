@@ -20,6 +20,11 @@ export interface ActionOptions<V, T> {
   onFailure?: (error: unknown, variables: V) => void;
   /** The failure alert's wording; the account screens' «Нужна связь с сервером» unless told. */
   wording?: FailureWording;
+  /**
+   * Every tap is sent, none dropped: for edits whose repeat is harmless and whose later tap
+   * means a later choice (a zone picked, then another).
+   */
+  everyTap?: boolean;
 }
 
 /** A request of no arguments is run without any. */
@@ -47,24 +52,31 @@ export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): 
   const [started, setStarted] = useState(false);
   const latest = useRef(options);
   latest.current = options;
-  const mutation = useMutation<T, unknown, V>({
-    mutationFn: async (variables) => {
+  // The request leaves within the tap itself, as a press handler would send it; the mutation
+  // carries it through the cache, where its pending state and outcome are kept.
+  const mutation = useMutation<T, unknown, Promise<T>>({ mutationFn: (sent) => sent });
+  const { mutateAsync } = mutation;
+  const send = useCallback(
+    async (variables: V): Promise<T> => {
       const { request, invalidates } = latest.current;
       const value = await request(variables);
       const keys = typeof invalidates === 'function' ? invalidates(value, variables) : invalidates;
       await Promise.all((keys ?? []).map((queryKey) => cache.invalidateQueries({ queryKey })));
       return value;
     },
-  });
-  const { mutateAsync } = mutation;
+    [cache],
+  );
   const run = useCallback(
     async (...args: RunArgs<V>): Promise<Outcome<T>> => {
       const variables = args[0] as V;
-      if (running.current) return { ok: false, dropped: true };
+      if (running.current && latest.current.everyTap !== true) return { ok: false, dropped: true };
       running.current = true;
       setStarted(true);
       try {
-        return { ok: true, value: await mutateAsync(variables) };
+        const sent = send(variables);
+        // Settled at once as well, so a failure is never left unhandled while it travels.
+        sent.catch(() => undefined);
+        return { ok: true, value: await mutateAsync(sent) };
       } catch (error) {
         const { onFailure, wording } = latest.current;
         if (onFailure) onFailure(error, variables);
@@ -75,7 +87,7 @@ export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): 
         setStarted(false);
       }
     },
-    [mutateAsync],
+    [mutateAsync, send],
   );
   const isRunning = useCallback(() => running.current, []);
   return { run, pending: started || mutation.isPending, isRunning };
