@@ -30,7 +30,7 @@ import { entryScreen, preloadScreens, tabScreen } from './shellRoutes.tsx';
 import type { RouteContext, ShellProps } from './shellRoutes.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
 import { useColors } from './theme.ts';
-import { useUnread } from '../../screens/account/notifications.ts';
+import { useUnread } from './queries/notifications.ts';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen.tsx';
 import { today } from './today.ts';
 

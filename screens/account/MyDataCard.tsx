@@ -5,14 +5,9 @@ import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { useColors } from '../../client/app/theme.ts';
 import { links } from '../../client/platform/links.ts';
-import { useBusy } from './busy.ts';
+import { useDeleteAccount, useExportMyData } from '../../client/app/queries/myData.ts';
 import { showFailure } from '../../client/app/failure.ts';
-import {
-  confirmAccountDeletion,
-  deletionRequest,
-  exportMyData,
-  isDeletionConfirmed,
-} from './myData.ts';
+import { deletionRequest, shareMyData, isDeletionConfirmed } from './myData.ts';
 import { PASSWORD_MAX_LENGTH } from './security.ts';
 import { SettingsCard } from './SettingsCard.tsx';
 
@@ -23,8 +18,8 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
   const [formOpen, setFormOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [word, setWord] = useState('');
-  const exporting = useBusy();
-  const deleting = useBusy();
+  const exporting = useExportMyData((data) => shareMyData(data));
+  const deleting = useDeleteAccount();
 
   const closeForm = () => {
     setFormOpen(false);
@@ -32,11 +27,11 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
     setWord('');
   };
 
-  const deleteAccount = () =>
-    deleting.runOnce(async () => {
-      if (!formOpen) return;
-      await confirmAccountDeletion(deletionRequest(hasPassword, password, word), onDeleted);
-    });
+  const deleteAccount = async () => {
+    if (!formOpen) return;
+    const deleted = await deleting.run(deletionRequest(hasPassword, password, word));
+    if (deleted.ok) onDeleted();
+  };
 
   return (
     <SettingsCard title="Мои данные">
@@ -46,8 +41,8 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
       </Text>
       <Button
         label="Скачать мои данные (JSON)"
-        disabled={exporting.busy}
-        onPress={() => void exporting.runOnce(() => exportMyData())}
+        disabled={exporting.pending}
+        onPress={() => void exporting.run()}
       />
       <Button
         kind="ghost"
@@ -94,7 +89,7 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
           <Button
             kind="danger"
             label="Удалить навсегда"
-            disabled={deleting.busy || !isDeletionConfirmed(word)}
+            disabled={deleting.pending || !isDeletionConfirmed(word)}
             onPress={() => void deleteAccount()}
           />
           <Button kind="ghost" label="Отмена" onPress={closeForm} />

@@ -5,7 +5,11 @@ import { useColors } from '../../client/app/theme.ts';
 import type { NotificationView } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { formatDateTime } from '../planning/pickerDates.ts';
-import { markRead, refreshNotifications, useNotificationsPage } from './notifications.ts';
+import {
+  markRead,
+  refreshNotifications,
+  useNotificationsPage,
+} from '../../client/app/queries/notifications.ts';
 
 export interface NotificationsScreenProps {
   onBack: () => void;

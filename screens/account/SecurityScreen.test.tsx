@@ -159,7 +159,9 @@ describe('the password card', () => {
     fireEvent.click(button('Сохранить'));
     expect(disabled('Сохранить')).toBe(true);
     fireEvent.click(button('Сохранить'));
-    expect(me.setPassword).toHaveBeenCalledTimes(1);
+    await waitFor(() => {
+      expect(me.setPassword).toHaveBeenCalledTimes(1);
+    });
     expect(me.setPassword).toHaveBeenCalledWith({ current: 'old-pass-1', password: 'new-pass-12' });
     await act(async () => {
       pending.resolve();
@@ -309,8 +311,8 @@ describe('the sign-in methods card', () => {
     act(() => {
       alertCenter.press('Отвязать');
     });
-    expect(me.unlinkIdentity).toHaveBeenCalledWith(email.id);
     await waitFor(() => {
+      expect(me.unlinkIdentity).toHaveBeenCalledWith(email.id);
       expect(disabled('Отвязать Телефон +79990001122')).toBe(true);
     });
     me.identities.mockResolvedValue([phone]);

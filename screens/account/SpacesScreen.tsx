@@ -1,15 +1,14 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CreatableWorkspaceType } from '../../core/workspaces.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/queries/me.ts';
+import { useCreateSpace } from '../../client/app/queries/spaces.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
-import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { Label } from '../planning/sheets.tsx';
-import { afterSpacesChanged, SPACE_TYPE_LABELS } from './spaces.ts';
+import { SPACE_TYPE_LABELS } from './spaces.ts';
 
 export interface SpacesScreenProps {
   onBack: () => void;
@@ -26,26 +25,17 @@ export function SpacesScreen({ onBack, notify, openWorkspace }: SpacesScreenProp
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');
   const [type, setType] = useState<CreatableWorkspaceType>('family');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const creating = useCreateSpace();
+  const busy = creating.pending;
 
   const create = async () => {
     const trimmed = name.trim();
-    if (trimmed === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.workspaces.create({ name: trimmed, type });
-      setName('');
-      setFormOpen(false);
-      await afterSpacesChanged();
-      notify('Пространство создано');
-    } catch (error) {
-      showAlert('Не получилось', errorText(error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (trimmed === '') return;
+    const created = await creating.run({ name: trimmed, type });
+    if (!created.ok) return;
+    setName('');
+    setFormOpen(false);
+    notify('Пространство создано');
   };
 
   return (

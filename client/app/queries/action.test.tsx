@@ -46,7 +46,7 @@ describe('useAction', () => {
       first = run();
       second = run();
     });
-    expect(await second).toEqual({ ok: false });
+    expect(await second).toEqual({ ok: false, dropped: true });
     await waitFor(() => {
       expect(result.current.pending).toBe(true);
       expect(request).toHaveBeenCalled();
@@ -94,7 +94,7 @@ describe('useAction', () => {
       request: () => Promise.reject(error),
       ...(wording ? { wording } : {}),
     });
-    expect(await act(() => result.current.run())).toEqual({ ok: false });
+    expect(await act(() => result.current.run())).toEqual({ ok: false, dropped: false });
     expect(alertCenter.current()).toMatchObject({ title: 'Не получилось', message: text });
   });
 

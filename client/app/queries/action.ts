@@ -1,12 +1,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { QueryKey } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureText } from '../failure.ts';
 import type { FailureWording } from '../failure.ts';
 import { showFailureText } from '../failure.ts';
 
 /** How a run ended: with the server's answer, or not at all (failed, or a tap dropped). */
-export type Outcome<T> = { ok: true; value: T } | { ok: false };
+export type Outcome<T> = { ok: true; value: T } | { ok: false; dropped: boolean };
 
 export interface ActionOptions<V, T> {
   /** The server request; only the queries modules call `api`. */
@@ -20,6 +20,11 @@ export interface ActionOptions<V, T> {
   onFailure?: (error: unknown, variables: V) => void;
   /** The failure alert's wording; the account screens' «Нужна связь с сервером» unless told. */
   wording?: FailureWording;
+  /**
+   * Every tap is sent, none dropped: for edits whose repeat is harmless and whose later tap
+   * means a later choice (a zone picked, then another).
+   */
+  everyTap?: boolean;
 }
 
 /** A request of no arguments is run without any. */
@@ -30,6 +35,8 @@ export interface Action<V, T> {
   run: (...args: RunArgs<V>) => Promise<Outcome<T>>;
   /** Whether a request is on its way, for disabling the control that sends it. */
   pending: boolean;
+  /** The same, known at once within the tap, before any redraw. */
+  isRunning: () => boolean;
 }
 
 /**
@@ -40,35 +47,48 @@ export interface Action<V, T> {
 export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): Action<V, T> {
   const cache = useQueryClient();
   const running = useRef(false);
+  // Set in the tap itself, so the button greys in the draw that follows the tap, before the
+  // mutation reports itself pending.
+  const [started, setStarted] = useState(false);
   const latest = useRef(options);
   latest.current = options;
-  const mutation = useMutation<T, unknown, V>({
-    mutationFn: async (variables) => {
+  // The request leaves within the tap itself, as a press handler would send it; the mutation
+  // carries it through the cache, where its pending state and outcome are kept.
+  const mutation = useMutation<T, unknown, Promise<T>>({ mutationFn: (sent) => sent });
+  const { mutateAsync } = mutation;
+  const send = useCallback(
+    async (variables: V): Promise<T> => {
       const { request, invalidates } = latest.current;
       const value = await request(variables);
       const keys = typeof invalidates === 'function' ? invalidates(value, variables) : invalidates;
       await Promise.all((keys ?? []).map((queryKey) => cache.invalidateQueries({ queryKey })));
       return value;
     },
-  });
-  const { mutateAsync } = mutation;
+    [cache],
+  );
   const run = useCallback(
     async (...args: RunArgs<V>): Promise<Outcome<T>> => {
       const variables = args[0] as V;
-      if (running.current) return { ok: false };
+      if (running.current && latest.current.everyTap !== true) return { ok: false, dropped: true };
       running.current = true;
+      setStarted(true);
       try {
-        return { ok: true, value: await mutateAsync(variables) };
+        const sent = send(variables);
+        // Settled at once as well, so a failure is never left unhandled while it travels.
+        sent.catch(() => undefined);
+        return { ok: true, value: await mutateAsync(sent) };
       } catch (error) {
         const { onFailure, wording } = latest.current;
         if (onFailure) onFailure(error, variables);
         else showFailureText(failureText(error, wording ?? 'needs-network'));
-        return { ok: false };
+        return { ok: false, dropped: false };
       } finally {
         running.current = false;
+        setStarted(false);
       }
     },
-    [mutateAsync],
+    [mutateAsync, send],
   );
-  return { run, pending: mutation.isPending };
+  const isRunning = useCallback(() => running.current, []);
+  return { run, pending: started || mutation.isPending, isRunning };
 }

@@ -4,6 +4,7 @@ import type { MeResponse } from '../../../core/index.ts';
 import { keyValue } from '../../platform/keyValue.ts';
 import { api } from '../api.ts';
 import { isNetworkError } from '../errors.ts';
+import { useAction } from './action.ts';
 import { queryClient } from '../queryClient.ts';
 
 const PROFILE_COPY_KEY = 'dumeka.me';
@@ -66,4 +67,18 @@ export function cachedMe(): MeResponse | null {
 export function forgetMe(): Promise<void> {
   keyValue.delete(PROFILE_COPY_KEY);
   return Promise.resolve();
+}
+
+type ProfileField = Parameters<typeof api.me.update>[0];
+
+/**
+ * Sends one changed profile field. Not optimistic: the profile is read again once the server
+ * has taken the change. Every choice is sent, the later one last.
+ */
+export function useUpdateProfile() {
+  return useAction({
+    request: (field: ProfileField) => api.me.update(field),
+    invalidates: [meKeys.all],
+    everyTap: true,
+  });
 }
