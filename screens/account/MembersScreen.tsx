@@ -19,7 +19,8 @@ import { Button, Empty, Input, Screen } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
-import { memberName, useMembers } from '../planning/members.ts';
+import { memberName } from '../planning/members.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { Chip, Label } from '../planning/sheets.tsx';
 import {
   canSendInvite,

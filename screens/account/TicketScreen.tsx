@@ -23,7 +23,7 @@ import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { share } from '../../client/platform/share.ts';
 import { Back } from '../planning/actions.tsx';
-import { useMembers } from '../planning/members.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { formatDateTime } from '../planning/pickerDates.ts';
 import { Chip, OptionsSheet } from '../planning/sheets.tsx';
 import type { SheetOption } from '../planning/sheets.tsx';

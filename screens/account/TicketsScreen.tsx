@@ -8,7 +8,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import { Back } from '../planning/actions.tsx';
-import { useMembers } from '../planning/members.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { Chip } from '../planning/sheets.tsx';
 import { NewTicketSheet } from './NewTicketSheet.tsx';
 import { ListRow, StatusBadge, useWorkspaceChooser } from './teamKit.tsx';

@@ -37,6 +37,7 @@ export function HabitsScreen({ onBack, notify }: HabitsScreenProps) {
     const trimmed = title.trim();
     if (trimmed === '') return;
     void adding.run(trimmed).then((outcome) => {
+      if (!outcome.ok && outcome.dropped) return;
       if (outcome.ok) notify('Привычка добавлена');
       setTitle('');
     });

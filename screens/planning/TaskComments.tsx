@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TaskComment } from '../../core/planning.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { failureText } from '../../client/app/failure.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { useAction } from '../../client/app/queries/action.ts';
 import {
@@ -16,7 +17,7 @@ import { useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { AlertButton } from '../../client/platform/alert.ts';
 import { commentPreview, insertMention, mentionSuggestions, sentMentions } from './comments.ts';
-import { memberName, useMembers } from './members.ts';
+import { memberName } from './members.ts';
 import { formatDateTime } from './pickerDates.ts';
 import { Chip, Label } from './sheets.tsx';
 

@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SyncProject, SyncTask } from '../../core/sync.ts';
-import { api } from '../../client/app/api.ts';
 import { dueLabel } from '../../client/app/dateLabels.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useProjects, useTask } from '../../client/app/hooks.ts';
 import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { localKeys } from '../../client/app/queries/local.ts';
+import { useAssignablePending, useMembers } from '../../client/app/queries/members.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { useTaskDetails } from '../../client/app/queries/tasks.ts';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
@@ -17,7 +17,6 @@ import { PRIORITY_COLORS, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { TaskChange } from '../../client/sync/engine.ts';
-import { useMembers } from './members.ts';
 import { longDate } from './pickerDates.ts';
 import { Chip, DateSheet, Label, OptionsSheet } from './sheets.tsx';
 import {
@@ -39,7 +38,6 @@ import { RepeatRow } from './RepeatSheets.tsx';
 import { TaskComments } from './TaskComments.tsx';
 import { AssignmentBox, ListChip, PeopleBlocks, RemindersBlock } from './TaskServerBlocks.tsx';
 
-const PENDING_FRESH_MS = 300_000;
 const DONE_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
 
 export interface TaskScreenProps {
@@ -560,13 +558,7 @@ interface AssigneeBlockProps {
 function AssigneeBlock({ context, viewerId, open, onOpen, onClose }: AssigneeBlockProps) {
   const { task, access, save } = context;
   const members = useMembers(task.workspaceId).data ?? [];
-  const pending =
-    useQuery({
-      queryKey: ['pending-members', task.workspaceId],
-      queryFn: () => api.workspaces.pending(task.workspaceId),
-      staleTime: PENDING_FRESH_MS,
-      enabled: access.mayEdit,
-    }).data ?? [];
+  const pending = useAssignablePending(task.workspaceId, access.mayEdit).data ?? [];
   const active = members.filter((member) => member.status === 'active');
   return (
     <>

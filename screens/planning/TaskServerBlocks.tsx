@@ -6,6 +6,7 @@ import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useProjects } from '../../client/app/hooks.ts';
 import { useMe } from '../../client/app/queries/me.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { Button } from '../../client/app/kit.tsx';
 import {
   acceptTask,
@@ -17,7 +18,7 @@ import {
 } from '../../client/app/queries/tasks.ts';
 import { useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
-import { memberName, useMembers } from './members.ts';
+import { memberName } from './members.ts';
 import { formatDateTime } from './pickerDates.ts';
 import { Chip, Label, OptionsSheet } from './sheets.tsx';
 import {

@@ -66,6 +66,7 @@ export function TimeScreen({ onBack, notify }: TimeScreenProps) {
     }
     const request = { date: day, minutes, comment: comment.trim() };
     void logging.run({ workspaceId: working.id, request }).then((outcome) => {
+      if (!outcome.ok && outcome.dropped) return;
       if (outcome.ok) notify(`Записано ${minutesLabel(minutes)}`);
       setDuration('');
       setComment('');

@@ -50,6 +50,32 @@ function sendChange(wsId: string, change: MembersChange): Promise<unknown> {
 
 const listsOf = (_answer: unknown, { wsId }: InSpace) => memberKeys.lists(wsId);
 
+const MEMBERS_FRESH_MS = 300_000;
+const PENDING_FRESH_MS = 300_000;
+
+/**
+ * The members of one space, blocked ones included, in the server's order. Screens of the same
+ * space share one fetch for five minutes; a cleared `enabled` fetches nothing.
+ */
+export function useMembers(wsId: string, enabled = true) {
+  return useQuery({
+    queryKey: memberKeys.members(wsId),
+    queryFn: () => api.workspaces.members(wsId),
+    staleTime: MEMBERS_FRESH_MS,
+    enabled: enabled && wsId !== '',
+  });
+}
+
+/** The space's people without an account, as the task editor offers them: read once in five minutes. */
+export function useAssignablePending(wsId: string, enabled: boolean) {
+  return useQuery({
+    queryKey: memberKeys.pending(wsId),
+    queryFn: () => api.workspaces.pending(wsId),
+    staleTime: PENDING_FRESH_MS,
+    enabled: enabled && wsId !== '',
+  });
+}
+
 export function useRoles(wsId: string, enabled: boolean) {
   return useQuery({
     queryKey: memberKeys.roles(wsId),
