@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CreatableWorkspaceType } from '../../core/workspaces.ts';
 import { errorText } from '../../client/app/errors.ts';
+import { useOneTap } from '../../client/app/oneTap.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { useCreateSpace } from '../../client/app/queries/spaces.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
@@ -26,6 +27,7 @@ export function SpacesScreen({ onBack, notify, openWorkspace }: SpacesScreenProp
   const [name, setName] = useState('');
   const [type, setType] = useState<CreatableWorkspaceType>('family');
   const creating = useCreateSpace();
+  const openOnce = useOneTap(openWorkspace);
   const busy = creating.pending;
 
   const create = async () => {
@@ -118,7 +120,7 @@ export function SpacesScreen({ onBack, notify, openWorkspace }: SpacesScreenProp
               accessibilityRole="button"
               accessibilityLabel={space.name}
               onPress={() => {
-                openWorkspace(space.id);
+                openOnce(space.id);
               }}
               style={({ pressed }) => [
                 styles.row,

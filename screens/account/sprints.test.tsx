@@ -206,6 +206,23 @@ describe('sprints screen', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['sprints', COMPANY_WS] });
   });
 
+  it('creates one sprint for two taps that land before the redraw', async () => {
+    sprints.create.mockResolvedValue({ id: SPRINT_ID });
+    showList();
+    fireEvent.click(await screen.findByRole('button', { name: '+ Новый спринт' }));
+    const sheet = within(screen.getByRole('dialog'));
+    fireEvent.change(sheet.getByLabelText('Название спринта'), { target: { value: 'Спринт 2' } });
+    const create = sheet.getByRole('button', { name: 'Создать' });
+    act(() => {
+      fireEvent.click(create);
+      fireEvent.click(create);
+    });
+    await waitFor(() => {
+      expect(openSprint).toHaveBeenCalledTimes(1);
+    });
+    expect(sprints.create).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the sheet with its name when the creation fails', async () => {
     sprints.create.mockRejectedValue(new TransportError('offline'));
     showList();

@@ -139,6 +139,21 @@ describe('the feedback form', () => {
     expect(notify).toHaveBeenCalledWith('Спасибо! Сообщение отправлено');
   });
 
+  it('sends one message for two taps that land before the redraw', async () => {
+    const send = vi.spyOn(api.feedback, 'sendSignedIn').mockResolvedValue({ number: 8 });
+    const { onBack } = showForm();
+    typeMessage('Не открывается отчёт');
+    const button = screen.getByRole('button', { name: 'Отправить' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => {
+      expect(onBack).toHaveBeenCalledTimes(1);
+    });
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
   it('attaches picked files, removes one by its cross, and sends the rest as files', async () => {
     vi.spyOn(documentPicker, 'pick').mockResolvedValue([
       picked('снимок.png', 3000),

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { WorkspaceDetails, WorkspaceSummary } from '../../core/index.ts';
 import type { PermissionKey } from '../../core/workspaces.ts';
+import { useOneTap } from '../../client/app/oneTap.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { useWorkspace } from '../../client/app/queries/spaces.ts';
 import { useColors } from '../../client/app/theme.ts';
@@ -70,11 +71,13 @@ export interface ListRowProps {
 export function ListRow({ title, subtitle, right, onPress, onLongPress }: ListRowProps) {
   const colors = useColors();
   const inert = onPress === undefined && onLongPress === undefined;
+  // A row opens its screen once: a double tap would push it twice.
+  const open = useOneTap(() => onPress?.());
   return (
     <Pressable
       accessibilityRole={inert ? undefined : 'button'}
       disabled={inert}
-      onPress={onPress}
+      onPress={onPress ? open : undefined}
       onLongPress={onLongPress}
       style={({ pressed }) => [
         styles.row,

@@ -72,12 +72,13 @@ export function useTwoFactorStep() {
   });
 }
 
-/** Ends one other session, or all the others. */
+/** Ends one other session, or all the others; a repeat is refused harmlessly, so every tap goes. */
 export function useEndSession() {
   return useAction({
     request: (session: { id: string } | 'others'): Promise<unknown> =>
       session === 'others' ? api.me.revokeOtherSessions() : api.me.revokeSession(session.id),
     invalidates: [securityKeys.sessions],
+    everyTap: true,
   });
 }
 

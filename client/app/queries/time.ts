@@ -1,6 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
+import type { SyncTask } from '../../../core/index.ts';
 import type { TimeEntry } from '../../../core/time.ts';
 import { api } from '../api.ts';
+import { engine } from '../engine.ts';
+import { queryClient } from '../queryClient.ts';
+import { useAction } from './action.ts';
 
 type TimeCreate = Parameters<typeof api.time.create>[1];
 type TimerStart = Parameters<typeof api.time.start>[0];
@@ -24,6 +28,81 @@ export const timeKeys = {
 export const timerKeys = {
   all: ['timer'] as const,
 };
+
+type TimeReportFilter = Parameters<typeof api.time.report>[1];
+type CellRequest = Parameters<typeof api.time.setCell>[2];
+type Decision = Parameters<typeof api.time.decide>[2];
+
+/** A person's timesheet in a space: whose it is on the server's side. */
+export interface SheetOwner {
+  workspaceId: string;
+  userId: string;
+}
+
+/** Reads every time list again; a shown one is fetched anew. */
+export function refreshTime(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: timeKeys.all });
+}
+
+/** The timesheet of the period that holds `date`, when space and person are known. */
+export function useTimesheet(wsId: string | null, personId: string | null, date: string) {
+  return useQuery({
+    queryKey: timeKeys.sheet(wsId, personId, date),
+    queryFn: () => api.time.sheet(wsId ?? '', personId ?? '', date),
+    enabled: wsId !== null && personId !== null,
+  });
+}
+
+/** The local tasks of a space a timesheet row may be added for; local, so it follows sync. */
+export const sheetTasksKey = (wsId: string | null) => ['local', 'sheet-tasks', wsId] as const;
+
+export function useSheetTasks(
+  wsId: string | null,
+  enabled: boolean,
+  pick: (tasks: readonly SyncTask[], wsId: string) => SyncTask[],
+) {
+  return useQuery({
+    queryKey: sheetTasksKey(wsId),
+    queryFn: async () => pick(await engine.tasks(), wsId ?? ''),
+    enabled: enabled && wsId !== null,
+  });
+}
+
+/** One typed cell; the caller queues the saves of a cell so they land in the order typed. */
+export function sendCell(owner: SheetOwner, request: CellRequest): Promise<void> {
+  return api.time.setCell(owner.workspaceId, owner.userId, request);
+}
+
+export function sendDecision(owner: SheetOwner, decision: Decision): Promise<void> {
+  return api.time.decide(owner.workspaceId, owner.userId, decision);
+}
+
+export function useTimeSummaries(wsId: string | null, date: string) {
+  return useQuery({
+    queryKey: timeKeys.summaries(wsId, date),
+    queryFn: () => api.time.summaries(wsId ?? '', date),
+    enabled: wsId !== null,
+    retry: false,
+  });
+}
+
+/** Closes or reopens an approval period of a company space. */
+export function usePeriodChange() {
+  return useAction({
+    request: ({ wsId, start, close }: { wsId: string; start: string; close: boolean }) =>
+      close ? api.time.closePeriod(wsId, start) : api.time.reopenPeriod(wsId, start),
+    invalidates: [timeKeys.all],
+  });
+}
+
+export function useTimeReport(wsId: string | null, filter: TimeReportFilter & { groupBy: string }) {
+  return useQuery({
+    queryKey: timeKeys.report(wsId, filter.from, filter.to, filter.groupBy),
+    queryFn: () => api.time.report(wsId ?? '', filter),
+    enabled: wsId !== null,
+    retry: false,
+  });
+}
 
 const TIMER_REFETCH_MS = 60_000;
 
