@@ -133,29 +133,33 @@ describe('shell navigation', () => {
   });
 });
 
-describe('one tap, one step back', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+/** Waits as a person does who looks at the screen a step of the stack has brought up. */
+const settle = () =>
+  act(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(resolve, SETTLE_MS + 50);
+      }),
+  );
 
+describe('one tap, one step back', () => {
   it('leaves one screen for a double tap whose second half lands on the screen beneath', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     showShell();
     fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
     link(`dumeka://task/${TASK_ID}`);
-    vi.setSystemTime(Date.now() + SETTLE_MS);
-    fireEvent.click(await screen.findByRole('button', { name: 'Готово' }));
+    const done = await screen.findByRole('button', { name: 'Готово' });
+    await settle();
+    fireEvent.click(done);
     // The search screen's "Назад" sits where "Готово" was.
     fireEvent.click(await screen.findByRole('button', { name: 'Назад' }));
     expect(title()).toBe('Поиск');
 
-    vi.setSystemTime(Date.now() + SETTLE_MS);
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Назад' }));
     expect(title()).toBe('Сегодня');
   });
 
   it('leaves the back button of the phone alone: every press is one step', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     showShell();
     fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
     link(`dumeka://task/${TASK_ID}`);

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { showRunFailure } from '../../client/app/failure.ts';
+import { useOneTap } from '../../client/app/oneTap.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
 
@@ -28,13 +29,15 @@ const BACK_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
 
 /**
  * The "Назад" link of a pushed screen, for the right slot of its header. A double tap goes
- * back once: the shell holds taps for a moment after every step of its stack, so the second
- * tap, which lands on the screen beneath, goes nowhere.
+ * back once: a second tap before the next draw is dropped here, and one that lands on the
+ * screen beneath after it is held by the shell, which takes no tap for a moment after every
+ * step of its stack.
  */
 export function Back({ onBack }: { onBack: () => void }) {
   const colors = useColors();
+  const back = useOneTap(onBack);
   return (
-    <Pressable accessibilityRole="button" hitSlop={BACK_SLOP} onPress={onBack} style={styles.back}>
+    <Pressable accessibilityRole="button" hitSlop={BACK_SLOP} onPress={back} style={styles.back}>
       <Text style={[styles.label, { color: colors.accent }]}>Назад</Text>
     </Pressable>
   );
