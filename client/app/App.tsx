@@ -6,11 +6,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost.tsx';
 import { widgetHost } from '../platform/widgetHost.ts';
-import { api, hasStoredSession } from './api.ts';
+import { hasStoredSession } from './api.ts';
 import { engine } from './engine.ts';
 import { isNetworkError } from './errors.ts';
 import { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
 import type { ExitSteps, GateState } from './gate.ts';
+import { endSession, onSessionLost, restoreSession } from './queries/login.ts';
 import { cachedMe, forgetMe } from './queries/me.ts';
 import { Loading } from './kit.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
@@ -31,7 +32,7 @@ export const APP_EXIT_STEPS: ExitSteps = {
   clearAllReminders,
   showSignedOutWidgets: () => updateWidget(null, today()),
   wipeLocal: () => engine.wipe(),
-  endSession: () => api.auth.logout(),
+  endSession,
   forgetMe,
 };
 
@@ -72,19 +73,19 @@ export function SessionGate() {
   useEffect(() => {
     let live = true;
     void decideStart({
-      restoreSession: () => api.restoreSession(),
+      restoreSession,
       hasStoredSession,
       cachedMe,
       isNetworkError,
     }).then((next) => {
       if (live) setState((now) => (now === 'loading' ? next : now));
     });
-    api.onSessionLost = () => {
+    onSessionLost(() => {
       // The engine stops (its store and outbox stay for the same user's next sign-in), so that
       // it never pushes, pulls or listens under whoever signs in next.
       engine.stop().catch(() => undefined);
       setState('login');
-    };
+    });
     return () => {
       live = false;
     };
