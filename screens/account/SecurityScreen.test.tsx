@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/me.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { testProfile } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
@@ -83,7 +84,7 @@ function withCache({ children }: { children: ReactNode }) {
 function show(setup: Setup = {}) {
   const base = testProfile();
   const profile: MeResponse = { ...base, user: { ...base.user, ...setup.user } };
-  queryClient.setQueryData(['me'], profile);
+  queryClient.setQueryData(meKeys.all, profile);
   me.get.mockResolvedValue(profile);
   me.identities.mockResolvedValue(setup.identities ?? [identity('email', 'anna@example.com')]);
   const sessions = setup.sessions ?? [session(true, 'Mozilla/5.0 (X11; Linux) Chrome/120.0')];

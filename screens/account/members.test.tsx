@@ -13,6 +13,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/me.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -120,7 +121,7 @@ function serve({
 }
 
 beforeEach(() => {
-  queryClient.setQueryData(['me'], testProfile());
+  queryClient.setQueryData(meKeys.all, testProfile());
 });
 
 afterEach(() => {
@@ -161,7 +162,7 @@ describe('members screen rights', () => {
 
   it('says where members are when the user has only the personal space', () => {
     const profile = testProfile();
-    queryClient.setQueryData<MeResponse>(['me'], {
+    queryClient.setQueryData<MeResponse>(meKeys.all, {
       ...profile,
       workspaces: profile.workspaces.filter((space) => space.id === PERSONAL_WS),
     });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { showRunFailure } from '../../client/app/failure.ts';
-import { useOneTap } from '../../client/app/oneTap.ts';
+import { useBackLink } from '../../client/app/oneTap.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
 
@@ -35,9 +35,16 @@ const BACK_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
  */
 export function Back({ onBack }: { onBack: () => void }) {
   const colors = useColors();
-  const back = useOneTap(onBack);
+  const { held, back } = useBackLink(onBack);
   return (
-    <Pressable accessibilityRole="button" hitSlop={BACK_SLOP} onPress={back} style={styles.back}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: held }}
+      disabled={held}
+      hitSlop={BACK_SLOP}
+      onPress={back}
+      style={styles.back}
+    >
       <Text style={[styles.label, { color: colors.accent }]}>Назад</Text>
     </Pressable>
   );
