@@ -24,7 +24,6 @@ import {
   unreadLabel,
 } from './shellNav.ts';
 import type { NavState, ScreenEntry, TabId } from './shellNav.ts';
-import { useSettle } from './settle.ts';
 import { useShellDuties } from './shellDuties.ts';
 import { entryScreen, preloadScreens, tabScreen } from './shellRoutes.tsx';
 import type { RouteContext, ShellProps } from './shellRoutes.tsx';
@@ -49,20 +48,13 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
   const me = useMe();
   const queries = useQueryClient();
   const [nav, setNavState] = useState<NavState>(START_NAV);
-  const settle = useSettle();
-  const { begin: beginSettle } = settle;
   // The back button answers at once whether it consumed the press, so it reads the state
   // here rather than waiting for the next draw.
   const current = useRef(nav);
-  const change = useCallback(
-    (step: (state: NavState) => NavState) => {
-      const before = current.current;
-      current.current = step(before);
-      if (current.current.stack !== before.stack) beginSettle();
-      setNavState(current.current);
-    },
-    [beginSettle],
-  );
+  const change = useCallback((step: (state: NavState) => NavState) => {
+    current.current = step(current.current);
+    setNavState(current.current);
+  }, []);
   const [notice, notify] = useNotice();
 
   useEffect(() => {
@@ -121,9 +113,8 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
   );
   const context: RouteContext = {
     shell,
-    // A back link tapped twice goes back once: the second tap belongs to the screen beneath.
     onBack: () => {
-      if (!settle.holding()) change(pop);
+      change(pop);
     },
     push: pushEntry,
     replace: (entry) => {
@@ -204,7 +195,6 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
           }}
         />
       )}
-      {settle.shielded && <TapShield />}
     </ShellFrame>
   );
 }
@@ -257,11 +247,6 @@ function ShellHeader({ push: open }: { push: (entry: ScreenEntry) => void }) {
       <SyncIndicator />
     </View>
   );
-}
-
-/** Over the whole shell, invisible: takes the taps that land while a new screen settles. */
-function TapShield() {
-  return <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} />;
 }
 
 function Notice({ text, raised }: { text: string; raised: boolean }) {

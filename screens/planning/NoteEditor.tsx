@@ -4,6 +4,7 @@ import { noteTitle } from '../../core/personal.ts';
 import type { Note } from '../../core/personal.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Input, Screen } from '../../client/app/kit.tsx';
+import { useBackLink } from '../../client/app/oneTap.ts';
 import {
   createNote,
   keepSavedNote,
@@ -102,8 +103,10 @@ export function NoteEditor({
     [],
   );
 
-  // «Готово» tapped twice leaves once: the second tap would save again and go back twice.
+  // «Готово» tapped twice leaves once: the second tap would save again and go back twice, or,
+  // once the list is back, land on its «Назад»; it holds as every back link does.
   const leaving = useRef(false);
+  const doneLink = useBackLink(() => void done());
   async function done(): Promise<void> {
     if (leaving.current) return;
     leaving.current = true;
@@ -143,8 +146,10 @@ export function NoteEditor({
       right={
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled: doneLink.held }}
+          disabled={doneLink.held}
           hitSlop={DONE_SLOP}
-          onPress={() => void done()}
+          onPress={doneLink.back}
           style={styles.done}
         >
           <Text style={[styles.doneText, { color: colors.accent }]}>Готово</Text>

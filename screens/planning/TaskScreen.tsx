@@ -6,6 +6,7 @@ import type { SyncProject, SyncTask } from '../../core/sync.ts';
 import { dueLabel } from '../../client/app/dateLabels.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
+import { useBackLink } from '../../client/app/oneTap.ts';
 import { useProjects, useTask } from '../../client/app/hooks.ts';
 import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { localKeys } from '../../client/app/queries/local.ts';
@@ -103,10 +104,19 @@ function projectOf(
     : projects?.find((candidate) => candidate.id === task.projectId);
 }
 
+/** "Готово" leaves as a back link does: a double tap leaves the task, not the screen beneath. */
 function DoneLink({ onBack }: { onBack: () => void }) {
   const colors = useColors();
+  const { held, back } = useBackLink(onBack);
   return (
-    <Pressable accessibilityRole="button" hitSlop={DONE_SLOP} onPress={onBack} style={styles.done}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: held }}
+      disabled={held}
+      hitSlop={DONE_SLOP}
+      onPress={back}
+      style={styles.done}
+    >
       <Text style={[styles.doneText, { color: colors.accent }]}>Готово</Text>
     </Pressable>
   );

@@ -29,9 +29,8 @@ const BACK_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
 
 /**
  * The "Назад" link of a pushed screen, for the right slot of its header. A double tap goes
- * back once: a second tap before the next draw is dropped here, and one that lands on the
- * screen beneath after it is held by the shell, which takes no tap for a moment after every
- * step of its stack.
+ * back once: for a moment after a back tap every back link holds, so the second tap, which
+ * lands on the screen beneath, goes nowhere.
  */
 export function Back({ onBack }: { onBack: () => void }) {
   const colors = useColors();

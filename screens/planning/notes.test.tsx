@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Note } from '../../core/personal.ts';
 import { ApiError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { BACK_HOLD_MS } from '../../client/app/oneTap.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { PERSONAL_WS, testProfile, testUuid } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
@@ -33,6 +34,17 @@ function note(fields: Partial<Note> = {}): Note {
 }
 
 setUpServerScreenTests();
+
+// Each test is a visit of its own, long after the last one's «Готово» held the back links.
+const FIRST_VISIT = Date.now();
+let visits = 0;
+beforeEach(() => {
+  visits += 1;
+  vi.useFakeTimers({ toFake: ['Date'], now: FIRST_VISIT + visits * 10 * BACK_HOLD_MS });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** A promise settled by hand, for a request still on its way. */
 function deferred<T>() {
