@@ -16,7 +16,7 @@ function seedAnna(server: DevServer) {
 }
 
 describe('a double tap in the browser', () => {
-  it('makes one project, logs time once, and leaves one screen per «Готово»', async () => {
+  it('makes one project, logs time once, and leaves one screen per «Готово» of a task or a note', async () => {
     app = await launchApp({ seed: seedAnna });
     const { page, server, seeded } = app;
     const phone = page.getByLabel('Телефон', { exact: true });
@@ -69,5 +69,18 @@ describe('a double tap in the browser', () => {
       .all(seeded.userId);
     expect(logged).toEqual([{ minutes: 45 }]);
     await phone.getByText('Сегодня · 45 мин').waitFor();
+
+    // «Готово» of a new note tapped twice saves it once and leaves for the list, not past it.
+    await button('Назад').click();
+    await button('📝 Заметки').click();
+    await phone.getByText('Заметок пока нет.').waitFor();
+    await button('+ Новая заметка').click();
+    await phone.getByLabel('Название').fill('Покупки');
+    await button('Готово').dblclick();
+    await phone.getByText('Покупки', { exact: true }).waitFor();
+    await button('+ Новая заметка').waitFor();
+    await server.settled();
+    const notes = server.data.db.prepare('select id from notes').all();
+    expect(notes).toHaveLength(1);
   });
 });
