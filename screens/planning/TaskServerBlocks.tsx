@@ -9,7 +9,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { useProjects } from '../../client/app/hooks.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { memberName, useMembers } from './members.ts';
 import { formatDateTime } from './pickerDates.ts';
@@ -324,8 +324,8 @@ function ReminderChip({
 
 const styles = StyleSheet.create({
   request: { borderWidth: 1.5, borderRadius: 12, padding: 12, marginBottom: 12, gap: 10 },
-  requestText: { fontSize: 15 },
+  requestText: { fontSize: FONT.body },
   row: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  muted: { fontSize: 14, marginBottom: 8 },
+  muted: { fontSize: FONT.small, marginBottom: 8 },
 });
