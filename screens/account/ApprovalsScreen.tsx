@@ -6,7 +6,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { usePeriodChange, useTimeSummaries } from '../../client/app/queries/time.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
@@ -145,6 +145,6 @@ export function ApprovalsScreen({ onBack, notify, openSheet }: ApprovalsScreenPr
 const styles = StyleSheet.create({
   header: { paddingBottom: 8 },
   periodRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
-  period: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
+  period: { flex: 1, textAlign: 'center', fontSize: FONT.lead, fontWeight: '600' },
   periodButton: { marginHorizontal: 16, marginTop: 4 },
 });

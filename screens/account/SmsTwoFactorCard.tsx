@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { CodeInput } from './CodeInput.tsx';
 import { isLongEnoughCode } from './security.ts';
 import { SettingsCard, StatusText } from './SettingsCard.tsx';
@@ -81,6 +81,6 @@ export function SmsTwoFactorCard({ notify }: { notify: (text: string) => void })
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: 13, lineHeight: 18 },
-  text: { fontSize: 15 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
+  text: { fontSize: FONT.body },
 });

@@ -6,7 +6,7 @@ import { useCreateSprint, useSprints } from '../../client/app/queries/sprints.ts
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
   header: { padding: 16 },
   form: { padding: 16, gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  note: { fontSize: 13 },
+  note: { fontSize: FONT.small },
 });

@@ -12,7 +12,15 @@ import { formatDurationTotal } from '../../core/time.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useProjects } from '../../client/app/hooks.ts';
 import { useMe } from '../../client/app/queries/me.ts';
-import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import {
+  Button,
+  CaptionedInput,
+  Empty,
+  Input,
+  Loading,
+  Screen,
+  SectionTitle,
+} from '../../client/app/kit.tsx';
 import {
   useLogTicketTime,
   useSendTicketMessage,
@@ -20,7 +28,7 @@ import {
   useTicketToTask,
   useUpdateTicket,
 } from '../../client/app/queries/tickets.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import type { Palette } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -32,7 +40,7 @@ import { Chip, OptionsSheet } from '../planning/sheets.tsx';
 import type { SheetOption } from '../planning/sheets.tsx';
 import { showFailure } from '../../client/app/failure.ts';
 import { StatusBadge } from './teamKit.tsx';
-import { ticketSourceLabel, TICKET_STATUS_TONES, timeUnitOf } from './teamLabels.ts';
+import { ticketSourceFrom, TICKET_STATUS_TONES, timeUnitOf } from './teamLabels.ts';
 import {
   activeMembers,
   composerPlaceholder,
@@ -174,7 +182,7 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
               tone={TICKET_STATUS_TONES[ticket.status]}
             />
             <Text style={[styles.small, styles.shrink, { color: colors.muted }]}>
-              {`${ticket.queueName} · из ${ticketSourceLabel(ticket.source)} · ${formatDateTime(ticket.createdAt)}`}
+              {`${ticket.queueName} · из ${ticketSourceFrom(ticket.source)} · ${formatDateTime(ticket.createdAt)}`}
             </Text>
           </View>
           <Text style={[styles.subject, { color: colors.text }]}>{ticket.subject}</Text>
@@ -230,7 +238,8 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
 
         {handler && (
           <View style={styles.block}>
-            <Input
+            <CaptionedInput
+              caption="Клиент"
               accessibilityLabel="Клиент (организация)"
               placeholder="Клиент (организация)"
               value={client}
@@ -513,16 +522,16 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
-  small: { fontSize: 12 },
+  small: { fontSize: FONT.caption },
   bold: { fontWeight: '700' },
-  subject: { fontSize: 20, fontWeight: '700' },
-  meta: { fontSize: 14 },
+  subject: { fontSize: FONT.large, fontWeight: '700' },
+  meta: { fontSize: FONT.meta },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, paddingTop: 12 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   thread: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
-  event: { textAlign: 'center', fontSize: 12, paddingVertical: 2 },
+  event: { textAlign: 'center', fontSize: FONT.caption, paddingVertical: 2 },
   bubble: { maxWidth: '88%', borderRadius: 12, borderWidth: 1, padding: 10, gap: 4 },
-  body: { fontSize: 15 },
+  body: { fontSize: FONT.body },
   composer: { minHeight: 88, textAlignVertical: 'top' },
   timeRow: { flexDirection: 'row' },
   amount: { width: 96 },

@@ -5,7 +5,7 @@ import type { WorkspaceSummary } from '../../core/index.ts';
 import { useTicketList, useTicketQueues } from '../../client/app/queries/tickets.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from '../planning/actions.tsx';
 import { useMembers } from '../../client/app/queries/members.ts';
 import { Chip } from '../planning/sheets.tsx';
@@ -78,7 +78,7 @@ export function TicketsScreen({ onBack, openTicket }: TicketsScreenProps) {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
+            contentContainerStyle={[styles.row, chooser === null && styles.first]}
             keyboardShouldPersistTaps="handled"
           >
             <Chip
@@ -201,7 +201,9 @@ export function TicketsScreen({ onBack, openTicket }: TicketsScreenProps) {
 
 const styles = StyleSheet.create({
   header: { paddingBottom: 8 },
-  note: { paddingHorizontal: 16, paddingTop: 12, fontSize: 14 },
+  note: { paddingHorizontal: 16, paddingTop: 12, fontSize: FONT.meta },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
+  // With no space chooser above, the first strip keeps the 16 under the header.
+  first: { paddingTop: 16 },
   form: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
 });

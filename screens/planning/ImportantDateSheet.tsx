@@ -11,7 +11,7 @@ import {
   updateImportantDate,
 } from '../../client/app/queries/dates.ts';
 import { useMe } from '../../client/app/queries/me.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import {
   audienceLabel,
@@ -203,5 +203,5 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  note: { fontSize: 13 },
+  note: { fontSize: FONT.small },
 });

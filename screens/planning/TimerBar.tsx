@@ -10,7 +10,7 @@ import {
   timerKeys,
   useTimer,
 } from '../../client/app/queries/time.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { elapsedMinutes, minutesLabel } from './durations.ts';
 
 const CLOCK_TICK_MS = 15_000;
@@ -112,6 +112,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginVertical: 8,
   },
-  text: { flex: 1, flexShrink: 1, fontSize: 15 },
+  text: { flex: 1, flexShrink: 1, fontSize: FONT.body },
   start: { marginVertical: 8 },
 });

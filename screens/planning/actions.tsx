@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { showRunFailure } from '../../client/app/failure.ts';
 import { useBackLink } from '../../client/app/oneTap.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 
 /**
  * Carries out one server action for the user: waits for it, refreshes the keys (by prefix,
@@ -51,5 +51,5 @@ export function Back({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   back: { minHeight: 44, justifyContent: 'center' },
-  label: { fontSize: 16 },
+  label: { fontSize: FONT.field },
 });

@@ -46,7 +46,8 @@ export interface Action<V, T> {
  */
 export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): Action<V, T> {
   const cache = useQueryClient();
-  const running = useRef(false);
+  // Requests of this action on their way; more than one only for an action of every tap.
+  const running = useRef(0);
   // Set in the tap itself, so the button greys in the draw that follows the tap, before the
   // mutation reports itself pending.
   const [started, setStarted] = useState(false);
@@ -69,8 +70,10 @@ export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): 
   const run = useCallback(
     async (...args: RunArgs<V>): Promise<Outcome<T>> => {
       const variables = args[0] as V;
-      if (running.current && latest.current.everyTap !== true) return { ok: false, dropped: true };
-      running.current = true;
+      if (running.current > 0 && latest.current.everyTap !== true) {
+        return { ok: false, dropped: true };
+      }
+      running.current++;
       setStarted(true);
       try {
         const sent = send(variables);
@@ -83,12 +86,12 @@ export function useAction<V = void, T = unknown>(options: ActionOptions<V, T>): 
         else showFailureText(failureText(error, wording ?? 'needs-network'));
         return { ok: false, dropped: false };
       } finally {
-        running.current = false;
-        setStarted(false);
+        running.current--;
+        setStarted(running.current > 0);
       }
     },
     [mutateAsync, send],
   );
-  const isRunning = useCallback(() => running.current, []);
+  const isRunning = useCallback(() => running.current > 0, []);
   return { run, pending: started || mutation.isPending, isRunning };
 }
