@@ -2,7 +2,7 @@ import { hashKey } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import type { MeResponse, UserSettings } from '../../core/index.ts';
 import { api } from './api.ts';
-import { meKeys } from './queries/me.ts';
+import { meKeys } from './queries/meKeys.ts';
 import { queryClient } from './queryClient.ts';
 
 /** What one settings save changes: whole top-level fields of the settings. */

@@ -12,7 +12,7 @@ import type { SyncEngine } from '../sync/engine.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
 import { viewTasks } from './hooks.ts';
-import { currentMe } from './queries/me.ts';
+import { currentMe } from './queries/meKeys.ts';
 import { rescheduleReminders, setupNotifications, snooze } from './reminders.ts';
 import type { Reminders } from './reminders.ts';
 import { serverUrl } from './serverUrl.ts';
