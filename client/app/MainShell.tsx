@@ -4,7 +4,8 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '../platform/backButton.ts';
 import { links } from '../platform/links.ts';
-import { meKeys, useMe } from './queries/me.ts';
+import { useMe } from './queries/me.ts';
+import { meKeys } from './queries/meKeys.ts';
 import { AddButtonRoom, Loading } from './kit.tsx';
 import { useNotice } from './notice.ts';
 import { QuickAdd } from './QuickAddBar.tsx';

@@ -1,7 +1,7 @@
 import { hashKey } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import type { MeResponse, UserSettings } from '../../core/index.ts';
-import { meKeys } from './queries/me.ts';
+import { meKeys } from './queries/meKeys.ts';
 import { sendSettings } from './queries/settings.ts';
 import { queryClient } from './queryClient.ts';
 

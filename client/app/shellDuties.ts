@@ -12,7 +12,7 @@ import type { SyncEngine } from '../sync/engine.ts';
 import { engine } from './engine.ts';
 import { viewTasks } from './hooks.ts';
 import { listHabits } from './queries/habits.ts';
-import { currentMe } from './queries/me.ts';
+import { currentMe } from './queries/meKeys.ts';
 import { listReleases } from './queries/releases.ts';
 import { rescheduleReminders, setupNotifications, snooze } from './reminders.ts';
 import type { Reminders } from './reminders.ts';

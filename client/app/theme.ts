@@ -4,7 +4,7 @@ import { colorScheme } from '../platform/colorScheme.ts';
 import type { ColorScheme, ColorSchemeSource } from '../platform/colorScheme.ts';
 import { secureStore } from '../platform/secureStore.ts';
 import type { SecureStore } from '../platform/secureStore.ts';
-import { currentMe } from './queries/me.ts';
+import { currentMe } from './queries/meKeys.ts';
 import { queryClient } from './queryClient.ts';
 
 /** The colour roles of every screen. */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useMe, useUpdateProfile } from '../../client/app/queries/me.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import { useUpdateProfile } from '../../client/app/queries/profile.ts';
 import { Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import type { TimeFormat } from '../../core/index.ts';

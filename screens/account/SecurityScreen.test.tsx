@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
-import { meKeys } from '../../client/app/queries/me.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { testProfile } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
-import { meKeys } from '../../client/app/queries/me.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { timeKeys } from '../../client/app/queries/time.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {

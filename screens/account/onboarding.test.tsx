@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
-import { meKeys } from '../../client/app/queries/me.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { FAMILY_WS, testProfile } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';

@@ -7,7 +7,7 @@ import type { WorkspaceDetails } from '../../core/workspaces.ts';
 import { TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
-import { meKeys } from '../../client/app/queries/me.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,

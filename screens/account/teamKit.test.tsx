@@ -12,7 +12,7 @@ import {
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../client/app/api.ts';
-import { meKeys } from '../../client/app/queries/me.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { workspaceKeys } from '../../client/app/queries/spaces.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {

@@ -6,7 +6,7 @@ import type { UserSettings } from '../../core/tasks.ts';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
-import { meKeys } from '../../client/app/queries/me.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { ticketKeys } from '../../client/app/queries/tickets.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {

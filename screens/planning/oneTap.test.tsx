@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AiParseResult } from '../../core/assistant.ts';
 import { api } from '../../client/app/api.ts';
-import { meKeys } from '../../client/app/queries/me.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { entryScreen, preloadScreens } from '../../client/app/shellRoutes.tsx';
 import type { RouteContext } from '../../client/app/shellRoutes.tsx';

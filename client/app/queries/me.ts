@@ -4,16 +4,11 @@ import type { MeResponse } from '../../../core/index.ts';
 import { keyValue } from '../../platform/keyValue.ts';
 import { api } from '../api.ts';
 import { isNetworkError } from '../errors.ts';
-import { useAction } from './action.ts';
 import { queryClient } from '../queryClient.ts';
+import { meKeys } from './meKeys.ts';
 
 const PROFILE_COPY_KEY = 'dumeka.me';
 const ME_STALE_MS = 60_000;
-
-/** The profile's key: every change of settings, spaces or names refreshes it. */
-export const meKeys = {
-  all: ['me'] as const,
-};
 
 /** The profile from the server, kept as a copy for offline starts; offline, the copy. */
 export async function loadMe(): Promise<MeResponse> {
@@ -30,11 +25,6 @@ export async function loadMe(): Promise<MeResponse> {
 
 export function useMe() {
   return useQuery({ queryKey: meKeys.all, queryFn: loadMe, staleTime: ME_STALE_MS });
-}
-
-/** The profile as the cache holds it now, without waiting for a read. */
-export function currentMe(client: QueryClient = queryClient): MeResponse | undefined {
-  return client.getQueryData<MeResponse>(meKeys.all);
 }
 
 /** The profile read from the server now, whatever the cache holds, and cached. */
@@ -67,18 +57,4 @@ export function cachedMe(): MeResponse | null {
 export function forgetMe(): Promise<void> {
   keyValue.delete(PROFILE_COPY_KEY);
   return Promise.resolve();
-}
-
-type ProfileField = Parameters<typeof api.me.update>[0];
-
-/**
- * Sends one changed profile field. Not optimistic: the profile is read again once the server
- * has taken the change. Every choice is sent, the later one last.
- */
-export function useUpdateProfile() {
-  return useAction({
-    request: (field: ProfileField) => api.me.update(field),
-    invalidates: [meKeys.all],
-    everyTap: true,
-  });
 }

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { api } from '../api.ts';
 import { useAction } from './action.ts';
-import { meKeys } from './me.ts';
+import { meKeys } from './meKeys.ts';
 
 const SYSTEM_FEATURES_STALE_MS = 60_000;
 

@@ -3,7 +3,7 @@ import type { MeResponse } from '../../../core/index.ts';
 import { api } from '../api.ts';
 import { engine } from '../engine.ts';
 import { useAction } from './action.ts';
-import { meKeys } from './me.ts';
+import { meKeys } from './meKeys.ts';
 
 const WORKSPACE_STALE_MS = 60_000;
 

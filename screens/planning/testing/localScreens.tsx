@@ -4,7 +4,7 @@ import { cleanup, configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { engine } from '../../../client/app/engine.ts';
-import { meKeys } from '../../../client/app/queries/me.ts';
+import { meKeys } from '../../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../../client/app/queryClient.ts';
 import { testProfile, USER_ID } from '../../../client/app/testing/localData.ts';
 import { alertCenter } from '../../../client/platform/alert.ts';
