@@ -5,7 +5,8 @@ import type { FormFields, UploadFile } from './multipart.ts';
 import { NumberReply } from './records.ts';
 import { createSession } from './session.ts';
 import type { Session, TokenStore } from './session.ts';
-import { createSendRaw, discardBody, readBytes, readText } from './transport.ts';
+import { readReply } from './reply.ts';
+import { createSendRaw, discardBody, readBytes } from './transport.ts';
 import type { Deadlines, HttpMethod, RawRequest, SendRaw } from './transport.ts';
 
 export interface ApiClientOptions {
@@ -142,16 +143,4 @@ export function createRequestCore(options: ApiClientOptions = {}): RequestCore {
       sessionLost = callback;
     },
   };
-}
-
-/**
- * Reads a successful answer as JSON (an empty body is null) and validates it: defaults fill
- * missing fields, unknown fields are dropped, and a misfit fails with the validation error.
- */
-export async function readReply<S extends z.ZodType>(
-  response: Response,
-  schema: S,
-): Promise<z.output<S>> {
-  const text = await readText(response);
-  return schema.parse(text === '' ? null : JSON.parse(text));
 }

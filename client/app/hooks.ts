@@ -8,7 +8,7 @@ import { keyValue } from '../platform/keyValue.ts';
 import type { SyncEngine, SyncStatus } from '../sync/engine.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
-import { isNetworkError } from './errors.ts';
+import { isNetworkError } from '../api/errors.ts';
 import { queryClient } from './queryClient.ts';
 import { personalWorkspaceIds, selectViewTasks } from './localViews.ts';
 import type { ViewOptions } from './localViews.ts';

@@ -1,9 +1,6 @@
 import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
+import { LocalStoreClosedError, OpenElsewhereError } from './sqlite.ts';
 import type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement } from './sqlite.ts';
-
-/** What the person reads when another tab holds the browser's database. */
-export const OPEN_ELSEWHERE_MESSAGE =
-  'Приложение уже открыто в другой вкладке. Закройте её и обновите эту страницу.';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Request = WithoutId<SqliteRequest>;
@@ -68,6 +65,14 @@ function plainStatement(statement: SqlStatement): SqlStatement {
   return { sql: statement.sql, bind: [...(statement.bind ?? [])] };
 }
 
+type Refusal = Extract<SqliteAnswer, { ok: false }>;
+
+function refusal(answer: Refusal): Error {
+  if (answer.openElsewhere) return new OpenElsewhereError();
+  if (answer.closed === true) return new LocalStoreClosedError();
+  return new Error(answer.message);
+}
+
 function connect(worker: WorkerPort): (request: Request) => Promise<Success> {
   let nextId = 1;
   let broken: Error | null = null;
@@ -81,7 +86,7 @@ function connect(worker: WorkerPort): (request: Request) => Promise<Success> {
     if (!call) return;
     waiting.delete(answer.id);
     if (answer.ok) call.resolve(answer);
-    else call.reject(new Error(answer.openElsewhere ? OPEN_ELSEWHERE_MESSAGE : answer.message));
+    else call.reject(refusal(answer));
   });
   worker.addEventListener('error', (event) => {
     // A worker that failed to load answers nothing more; every caller hears it now.

@@ -1,4 +1,5 @@
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
+import { isNetworkError } from '../../client/api/errors.ts';
+import { errorText } from '../../client/app/errors.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 
 /**
