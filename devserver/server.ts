@@ -211,6 +211,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req.socket.destroy();
       return;
     }
+    // Held open with nothing sent; the client's own deadline, or the server's close, ends it.
+    if (fault === 'silent') return;
     try {
       if (fault === 'error') throw new HttpError(500, 'Внутренняя ошибка сервера');
       const route = router.match(req.method ?? 'GET', path);

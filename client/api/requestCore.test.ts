@@ -594,6 +594,15 @@ describe('deadlines', () => {
     );
   });
 
+  it('cuts a silent server short at the deadline of the request itself', async () => {
+    stub.handle(() => ({ stall: 'headers' }));
+    // The client's own deadlines would wait a minute; this request waits for 150 ms.
+    const core = createRequestCore({ baseUrl: stub.url });
+    await expect(
+      core.apiRequest('POST', '/tasks/parse', { body: {}, schema: Item, deadlines }),
+    ).rejects.toBeInstanceOf(TransportError);
+  });
+
   it('leaves an answer that comes in time alone', async () => {
     stub.handle(() => ({ json: { n: 5 } }));
     const core = createRequestCore({ baseUrl: stub.url, deadlines });

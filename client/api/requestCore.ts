@@ -23,6 +23,8 @@ export interface JsonOptions {
   auth?: boolean;
   /** Any JSON value; absent means no body and no content type. */
   body?: unknown;
+  /** Deadlines of this request alone, for an operation that is worth nothing when late. */
+  deadlines?: Deadlines;
 }
 
 export interface ApiRequest {
@@ -83,6 +85,7 @@ export function createRequestCore(options: ApiClientOptions = {}): RequestCore {
           ...(auth ? bearer() : {}),
         },
         body: hasBody ? JSON.stringify(request.body) : null,
+        ...(request.deadlines === undefined ? {} : { deadlines: request.deadlines }),
       });
     let response = await send();
     if (auth && response.status === 401) {

@@ -169,7 +169,12 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
       <View style={styles.screen}>
         {top ? entryScreen(top, context) : tabScreen(nav.tab, context)}
       </View>
-      {notice !== null && <Notice text={notice} raised={nav.quickAddOpen} />}
+      {notice !== null && (
+        <Notice
+          text={notice}
+          bottom={noticeBottom(nav.quickAddOpen, showsAddButton(nav), showsTabBar(nav))}
+        />
+      )}
       {nav.quickAddOpen && (
         <QuickAdd
           {...quickAddDefaults(nav, today(me.data))}
@@ -249,13 +254,24 @@ function ShellHeader({ push: open }: { push: (entry: ScreenEntry) => void }) {
   );
 }
 
-function Notice({ text, raised }: { text: string; raised: boolean }) {
+const ADD_BUTTON_SIZE = 56;
+const NOTICE_GAP = 12;
+
+function addButtonBottom(overTabBar: boolean): number {
+  return overTabBar ? 76 : 20;
+}
+
+/** Above the quick-add bar while it is open, and above the «+» button, so neither hides its end. */
+function noticeBottom(quickAddOpen: boolean, addButton: boolean, overTabBar: boolean): number {
+  if (quickAddOpen) return 150;
+  if (addButton) return addButtonBottom(overTabBar) + ADD_BUTTON_SIZE + NOTICE_GAP;
+  return 84;
+}
+
+function Notice({ text, bottom }: { text: string; bottom: number }) {
   const colors = useColors();
   return (
-    <View
-      pointerEvents="none"
-      style={[styles.notice, { backgroundColor: colors.text, bottom: raised ? 150 : 84 }]}
-    >
+    <View pointerEvents="none" style={[styles.notice, { backgroundColor: colors.text, bottom }]}>
       <Text accessibilityRole="alert" style={[styles.noticeText, { color: colors.bg }]}>
         {text}
       </Text>
@@ -270,7 +286,7 @@ function AddButton({ overTabBar, onPress }: { overTabBar: boolean; onPress: () =
       accessibilityRole="button"
       accessibilityLabel="Новая задача"
       onPress={onPress}
-      style={[styles.fab, { backgroundColor: colors.accent, bottom: overTabBar ? 76 : 20 }]}
+      style={[styles.fab, { backgroundColor: colors.accent, bottom: addButtonBottom(overTabBar) }]}
     >
       <Text style={styles.fabText}>+</Text>
     </Pressable>
@@ -372,9 +388,9 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: ADD_BUTTON_SIZE,
+    height: ADD_BUTTON_SIZE,
+    borderRadius: ADD_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
