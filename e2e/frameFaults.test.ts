@@ -109,4 +109,25 @@ describe('the app frame under faults', () => {
     await page.getByText('Напомню через 15 минут').waitFor();
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('tells a second tab why it shows nothing, and hands it the app once the first tab closes', async () => {
+    app = await launchWithAnna([{ title: 'Оплатить интернет', dueDate: TODAY }]);
+    const { page } = app;
+    await signIn(page, ANNA);
+    await phoneOf(page).getByText('Оплатить интернет', { exact: true }).waitFor();
+
+    const second = await app.newPage();
+    const phone = phoneOf(second);
+    await phone
+      .getByText('Приложение уже открыто в другой вкладке. Закройте её и обновите эту страницу.')
+      .waitFor();
+    expect(await phone.getByText('Не удалось прочитать задачи на устройстве.').count()).toBe(0);
+    expect(await phone.getByLabel('Синхронизация').count()).toBe(0);
+
+    await page.close();
+    await phone.getByText('Оплатить интернет', { exact: true }).waitFor();
+    await phone.getByRole('tab', { name: 'Сегодня' }).waitFor();
+    expect(await phone.getByText('Приложение уже открыто в другой вкладке.').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
+  });
 });

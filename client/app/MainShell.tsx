@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '../platform/backButton.ts';
 import { links } from '../platform/links.ts';
+import { OPEN_ELSEWHERE_MESSAGE } from '../platform/sqlite.ts';
 import { useMe } from './hooks.ts';
 import { Loading } from './kit.tsx';
 import { useNotice } from './notice.ts';
@@ -133,7 +134,7 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
 
   // Background duties (engine start, widgets and reminders, notification taps, the update
   // check) belong to the signed-in user and start here once the profile is known.
-  const { showOnboarding, finishOnboarding } = useShellDuties({
+  const { showOnboarding, openElsewhere, finishOnboarding } = useShellDuties({
     profile: leaving ? undefined : me.data,
     notify,
     openTask,
@@ -159,6 +160,14 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
             if (familyWsId !== null) change((state) => replaceStack(state, { kind: 'members' }));
           }}
         />
+      </ShellFrame>
+    );
+  }
+
+  if (openElsewhere) {
+    return (
+      <ShellFrame padBottom>
+        <OpenElsewhere />
       </ShellFrame>
     );
   }
@@ -332,6 +341,18 @@ function TabBar({ tab, onSelect }: { tab: TabId; onSelect: (tab: TabId) => void 
 }
 
 /** The profile could not be loaded: try again, or sign out. */
+/** In place of the lists and the sync state while another tab holds the local database. */
+function OpenElsewhere() {
+  const colors = useColors();
+  return (
+    <View style={[styles.failure, { backgroundColor: colors.bg }]}>
+      <Text accessibilityRole="alert" style={[styles.failureText, { color: colors.text }]}>
+        {OPEN_ELSEWHERE_MESSAGE}
+      </Text>
+    </View>
+  );
+}
+
 export function ProfileLoadError({ onLogout }: { onLogout: () => void }) {
   const colors = useColors();
   const queries = useQueryClient();

@@ -17,3 +17,6 @@ export const deviceSocketOpener: SocketOpener = openNodeSocket;
 export const deviceSqliteDriver: SqliteDriver = nodeSqliteDriver(
   process.env.DUMEKA_DATA_DIR ?? '.dumeka-data',
 );
+
+/** Under Node one process holds its database files alone, so nothing ever frees them for it. */
+export const localStoreFreed = (): Promise<void> => new Promise<void>(() => undefined);

@@ -14,4 +14,9 @@ export const deviceNetwork: NetworkSource = browserNetwork();
 
 export const deviceSocketOpener: SocketOpener = openBrowserSocket;
 
-export const deviceSqliteDriver: SqliteDriver = browserSqliteDriver();
+const sqliteDriver = browserSqliteDriver();
+
+export const deviceSqliteDriver: SqliteDriver = sqliteDriver;
+
+/** Settles once no other tab holds the local database. */
+export const localStoreFreed = (): Promise<void> => sqliteDriver.freed();
