@@ -54,5 +54,42 @@ export function memoryColorScheme(
   };
 }
 
-/** The device's system scheme. */
-export const colorScheme: ColorSchemeSource = browserColorScheme();
+/** A system scheme that a device setting may set; none set follows the base. */
+export interface SystemColorScheme extends ColorSchemeSource {
+  set(scheme: ColorScheme | null): void;
+}
+
+/** The base's scheme until one is set, and the set one from then on. */
+export function switchableColorScheme(base: ColorSchemeSource): SystemColorScheme {
+  let chosen: ColorScheme | null = null;
+  const listeners = new Set<() => void>();
+  // The base is listened to only while someone listens here.
+  let stopBase: () => void = () => undefined;
+  const announce = (): void => {
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    get: () => chosen ?? base.get(),
+    subscribe(listener) {
+      if (listeners.size === 0) stopBase = base.subscribe(announce);
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) stopBase();
+      };
+    },
+    set(next) {
+      chosen = next;
+      announce();
+    },
+  };
+}
+
+/**
+ * The device's system scheme: the browser's preference until the device panel's switch, which
+ * stands for the phone's own setting, chooses one. The app and the widgets read the same.
+ */
+export const systemColorScheme: SystemColorScheme = switchableColorScheme(browserColorScheme());
+
+/** The system scheme as the app reads it. */
+export const colorScheme: ColorSchemeSource = systemColorScheme;

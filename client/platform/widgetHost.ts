@@ -1,3 +1,4 @@
+import { systemColorScheme } from './colorScheme.ts';
 import { createBrowserWidgetHost } from './widgetHost.web.ts';
 import type { WidgetDevice } from './widgetHost.web.ts';
 
@@ -87,4 +88,4 @@ export interface WidgetHost {
 }
 
 /** The device's widget host: in the browser, the home screen of the device panel. */
-export const widgetHost: WidgetDevice = createBrowserWidgetHost();
+export const widgetHost: WidgetDevice = createBrowserWidgetHost(systemColorScheme);
