@@ -130,4 +130,88 @@ describe('the app frame under faults', () => {
     expect(await phone.getByText('Приложение уже открыто в другой вкладке.').count()).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('opens offline from the kept build with the changes made offline, and takes a new build online', async () => {
+    let newBuild = false;
+    app = await launchApp({
+      seed: (server) => {
+        const anna = server.seed.user(ANNA);
+        seedTask(server, anna.userId, anna.personalWorkspaceId, {
+          title: 'Оплатить интернет',
+          dueDate: TODAY,
+        });
+        return anna;
+      },
+      files: (built) => (path) => {
+        const file = built(path);
+        if (!newBuild || file === null) return file;
+        if (file.type.startsWith('text/html')) {
+          const page = file.body.toString().replace('<title>dumeka</title>', NEW_TITLE);
+          return { ...file, body: Buffer.from(page) };
+        }
+        if (path === '/sw.js') return { ...file, body: Buffer.from(`${file.body.toString()}\n;`) };
+        return file;
+      },
+    });
+    const { page, context } = app;
+    const phone = phoneOf(page);
+    await signIn(page, ANNA);
+    await phone.getByText('Оплатить интернет', { exact: true }).waitFor();
+    await installed(page);
+
+    await context.setOffline(true);
+    await phone.getByRole('button', { name: 'Новая задача' }).click();
+    await phone.getByRole('textbox', { name: 'Новая задача' }).fill('Купить хлеб');
+    await phone.getByRole('button', { name: 'Добавить' }).click();
+    await phone.getByRole('alert').filter({ hasText: 'Задача добавлена' }).waitFor();
+    await phone.getByRole('button', { name: 'Закрыть' }).click();
+    await phone.getByText('офлайн · 1 ждут').waitFor();
+
+    await page.reload();
+    await phone.getByText('Купить хлеб', { exact: true }).waitFor();
+    await phone.getByText('Оплатить интернет', { exact: true }).waitFor();
+    await phone.getByText('офлайн · 1 ждут').waitFor();
+
+    await context.setOffline(false);
+    newBuild = true;
+    await page.reload();
+    expect(await page.title()).toBe('dumeka · новая сборка');
+    await phone.getByText('1 ждут').waitFor({ state: 'detached' });
+    await updated(page, NEW_TITLE);
+    await context.setOffline(true);
+    await page.reload();
+    await phone.getByText('Купить хлеб', { exact: true }).waitFor();
+    expect(await page.title()).toBe('dumeka · новая сборка');
+    expect(app.pageErrors).toEqual([]);
+  });
 });
+
+const NEW_TITLE = '<title>dumeka · новая сборка</title>';
+
+/** Waits until the app is installed: its service worker controls the page. */
+async function installed(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/**
+ * Asks for the app's newest service worker, as a start does, and waits until it has taken over
+ * with the page of the new build kept.
+ */
+async function updated(page: Page, title: string) {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+  });
+  const takenOver = () =>
+    page.evaluate(async (expected) => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const kept = await caches.match('/index.html');
+      return (
+        registration?.installing === null &&
+        registration.waiting === null &&
+        registration.active?.state === 'activated' &&
+        (await kept?.text())?.includes(expected) === true
+      );
+    }, title);
+  await expect.poll(takenOver, { timeout: 20_000 }).toBe(true);
+}
