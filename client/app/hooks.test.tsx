@@ -359,7 +359,7 @@ describe('createFromText', () => {
     // A short deadline of its own: past it the local parse takes over instead of the bar waiting.
     expect(parseOnServer).toHaveBeenCalledWith(
       { text: 'Отчёт !2', projectId: missing },
-      QUICK_PARSE_DEADLINES,
+      { deadlines: QUICK_PARSE_DEADLINES },
     );
     expect(QUICK_PARSE_DEADLINES.headersMs).toBeLessThanOrEqual(3000);
     expect(warnings).toEqual(['Исполнитель не найден']);

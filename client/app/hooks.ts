@@ -199,7 +199,7 @@ async function parsePhrase(
         text,
         ...(options.projectId === undefined ? {} : { projectId: options.projectId }),
       },
-      QUICK_PARSE_DEADLINES,
+      { deadlines: QUICK_PARSE_DEADLINES },
     );
   } catch (error) {
     if (!isNetworkError(error)) throw error;

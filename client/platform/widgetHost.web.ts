@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { browserKeyValueAvailable, createBrowserKeyValue } from './keyValue.web.ts';
 import type { KeyValueStore } from './keyValue.ts';
-import { memoryColorScheme, switchableColorScheme } from './colorScheme.ts';
+import { memoryColorScheme } from './colorScheme.memory.ts';
+import { switchableColorScheme } from './colorScheme.web.ts';
 import type { SystemColorScheme } from './colorScheme.ts';
 import type {
   PlacedWidgetInfo,

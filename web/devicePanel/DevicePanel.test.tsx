@@ -6,9 +6,10 @@ import { createMemoryWidgetHost } from '../../client/platform/widgetHost.memory.
 import { renderWidgetVariants } from '../../client/app/widgets/drawings.ts';
 import { signedOutSnapshot } from '../../client/app/widgets/snapshot.ts';
 import { createBrowserDocumentPicker } from '../../client/platform/documentPicker.web.ts';
-import { createMemoryFiles } from '../../client/platform/files.ts';
+import { createMemoryFiles } from '../../client/platform/files.memory.ts';
 import { createBrowserShare } from '../../client/platform/share.web.ts';
-import { memoryColorScheme, switchableColorScheme } from '../../client/platform/colorScheme.ts';
+import { memoryColorScheme } from '../../client/platform/colorScheme.memory.ts';
+import { switchableColorScheme } from '../../client/platform/colorScheme.web.ts';
 import { createWidgetDevice } from '../../client/platform/widgetHost.web.ts';
 import { DARK_COLORS, LIGHT_COLORS, useColors } from '../../client/app/theme.ts';
 import { Text } from 'react-native';

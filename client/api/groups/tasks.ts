@@ -64,11 +64,11 @@ export function taskOperations(core: RequestCore) {
     purge: (id: string) => del(task(id) + '/purge'),
     move: (id: string, request: Sent<typeof MoveTaskRequest>) => post(task(id) + '/move', request),
     /** With `deadlines`, a parse that comes late fails as a request without an answer. */
-    parse: (request: Sent<typeof QuickAddRequest>, deadlines?: Deadlines) =>
+    parse: (request: Sent<typeof QuickAddRequest>, options: { deadlines?: Deadlines } = {}) =>
       core.apiRequest('POST', '/tasks/parse', {
         body: request,
         schema: QuickAddPreview,
-        ...(deadlines === undefined ? {} : { deadlines }),
+        ...(options.deadlines === undefined ? {} : { deadlines: options.deadlines }),
       }),
     setHidden: (id: string, request: Sent<typeof SetHiddenRequest>) =>
       put(task(id) + '/hidden', request),
