@@ -8,7 +8,7 @@ import { isNetworkError } from '../../client/api/errors.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from './actions.tsx';
 import { ImportantDateSheet } from './ImportantDateSheet.tsx';
 import { dateLine, isNear, splitDates } from './importantDates.ts';
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   texts: { flex: 1, flexShrink: 1 },
-  title: { fontSize: 16 },
-  line: { fontSize: 13, marginTop: 2 },
-  countdown: { fontSize: 14, flexShrink: 0 },
+  title: { fontSize: FONT.field },
+  line: { fontSize: FONT.small, marginTop: 2 },
+  countdown: { fontSize: FONT.meta, flexShrink: 0 },
 });

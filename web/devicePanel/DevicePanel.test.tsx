@@ -11,9 +11,11 @@ import { createBrowserShare } from '../../client/platform/share.web.ts';
 import { memoryColorScheme } from '../../client/platform/colorScheme.memory.ts';
 import { switchableColorScheme } from '../../client/platform/colorScheme.web.ts';
 import { createWidgetDevice } from '../../client/platform/widgetHost.web.ts';
+import type { WidgetNode } from '../../client/platform/widgetHost.ts';
 import { DARK_COLORS, LIGHT_COLORS, useColors } from '../../client/app/theme.ts';
 import { Text } from 'react-native';
 import { DevicePanel } from './DevicePanel.tsx';
+import { WidgetView } from './WidgetView.tsx';
 
 afterEach(cleanup);
 
@@ -123,5 +125,31 @@ describe('device panel share card', () => {
     });
     expect(screen.getByText('Думека 1.0.0 (1)')).toBeTruthy();
     expect(screen.getByText('снимок.png · 3 Б')).toBeTruthy();
+  });
+});
+
+describe('widget view', () => {
+  it('lets a long title give way while a fixed-width column keeps its width', () => {
+    const row: WidgetNode = {
+      type: 'box',
+      style: { flexDirection: 'row', width: 'match_parent' },
+      children: [
+        {
+          type: 'text',
+          text: 'просроч.',
+          style: { fontSize: 13, color: '#dc2626', width: 64 },
+          maxLines: 1,
+        },
+        {
+          type: 'text',
+          text: 'Очень длинное название задачи, которое не помещается в строку',
+          style: { fontSize: 14, color: '#1c1f24' },
+          maxLines: 1,
+        },
+      ],
+    };
+    render(<WidgetView node={row} onTap={vi.fn()} />);
+    expect(getComputedStyle(screen.getByText('просроч.')).flexShrink).toBe('0');
+    expect(getComputedStyle(screen.getByText(/^Очень длинное/)).flexShrink).toBe('1');
   });
 });
