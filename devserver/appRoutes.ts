@@ -13,6 +13,7 @@ import { CreateProjectRequest, UpdateProjectRequest } from '../core/workspaces.t
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { UserRow } from './meRoutes.ts';
+import { roleNameOf } from './memberRoutes.ts';
 import type { ServerContext } from './server.ts';
 
 interface WorkspaceRow {
@@ -47,7 +48,7 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
       id: ws.id,
       type: ws.type,
       name: ws.name,
-      role: ws.owner_id === userId ? 'Владелец' : 'Участник',
+      role: roleNameOf(data, ws.id, userId, ws.owner_id === userId),
     }));
   }
 

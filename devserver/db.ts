@@ -28,6 +28,13 @@ create table if not exists members (
   joined_at text not null,
   primary key (workspace_id, user_id)
 );
+create table if not exists member_standing (
+  workspace_id text not null,
+  user_id text not null,
+  status text not null default 'active',
+  role_id text,
+  primary key (workspace_id, user_id)
+);
 create table if not exists projects (id text primary key, workspace_id text not null, data text not null);
 create table if not exists sections (
   id text primary key,

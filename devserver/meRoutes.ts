@@ -6,6 +6,7 @@ import { UserSettings } from '../core/tasks.ts';
 import { WorkspaceSettings } from '../core/workspaces.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
+import { roleNameOf } from './memberRoutes.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
 import type { ServerContext } from './server.ts';
 import { ensureAccountExtras, identitiesOf, SIGN_IN_SCHEMA } from './signInStore.ts';
@@ -54,7 +55,8 @@ export function isUnlinkedEmail(email: string): boolean {
 
 /** The signed-in user's own profile, sessions, password, data export and deletion. */
 export function addMeRoutes(router: Router, ctx: ServerContext): void {
-  const { db } = ctx.data;
+  const { data } = ctx;
+  const { db } = data;
   db.exec(SCHEMA);
   db.exec(SIGN_IN_SCHEMA);
 
@@ -97,7 +99,8 @@ export function addMeRoutes(router: Router, ctx: ServerContext): void {
          left join workspace_settings s on s.workspace_id = w.id
          where m.user_id = ? order by w.created_at, w.id`,
       )
-      .all(userId);
+      .all(userId)
+      .filter((row) => data.isMember(row.id, userId));
   }
 
   /** What the spaces' administrators force on the user, each naming the space that does. */
@@ -129,7 +132,7 @@ export function addMeRoutes(router: Router, ctx: ServerContext): void {
         id: ws.id,
         type: ws.type,
         name: ws.name,
-        role: ws.owner_id === userId ? 'Владелец' : 'Участник',
+        role: roleNameOf(data, ws.id, userId, ws.owner_id === userId),
       })),
       settings: settingsOf(row),
       pinned: pinnedOf(workspaces),

@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { SyncTask } from '../core/sync.ts';
 import { TaskDetails } from '../core/tasks.ts';
 import { Member, PendingMember } from '../core/workspaces.ts';
-import { canSeeTask } from './data.ts';
+import { atLeast } from '../core/permissions/catalog.ts';
 import type { Data } from './data.ts';
 import { HttpError } from './http.ts';
 import { memberRolesOf, memberStatusOf, pendingInvited } from './memberRoutes.ts';
 import type { Router } from './http.ts';
 import type { DevServer, ServerContext } from './server.ts';
+import { taskAccess } from './taskAccess.ts';
+import type { TaskAccess } from './taskAccess.ts';
 import { taskExtras } from './taskActionRoutes.ts';
 
 const SCHEMA = `
@@ -65,29 +67,32 @@ export function addTaskRoutes(router: Router, ctx: ServerContext): void {
   router.add('GET', '/tasks/:task', ({ headers, params }) => {
     const { userId } = ctx.caller(headers);
     const row = data.getTask(params.task!);
+    const access = row ? taskAccess(data, row.workspaceId, userId) : null;
     // A task the caller may not see answers as one that does not exist.
-    if (
-      !row ||
-      row.data.deletedAt !== null ||
-      !data.isMember(row.workspaceId, userId) ||
-      !canSeeTask(row.data, userId)
-    )
+    if (!row || !access || row.data.deletedAt !== null || !access.sees(row.data))
       throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
-    return details(row.data, userId);
+    return details(row.data, access);
   });
 
-  function details(task: SyncTask, userId: string): TaskDetails {
+  function details(task: SyncTask, access: TaskAccess): TaskDetails {
     const subtasks = data
       .liveChildren(task.id)
-      .filter((child) => canSeeTask(child, userId))
+      .filter((child) => access.sees(child))
       .map(({ checklist: _checklist, ...child }) => child);
-    // Every member manages every task here.
+    const level = access.level(task);
+    const edits = atLeast(level, 'edit');
     return TaskDetails.parse({
       ...task,
       ...taskExtras(data, task.id),
+      myLevel: level,
       subtasks,
       hiddenFrom: [],
-      can: { edit: true, complete: true, delete: true, assign: true },
+      can: {
+        edit: edits,
+        complete: edits,
+        delete: level === 'manage' || (edits && access.may(task, 'tasks.delete')),
+        assign: edits && access.may(task, 'tasks.assign'),
+      },
     });
   }
 
