@@ -79,9 +79,16 @@ export function canSeeTask(task: SyncTask, userId: string): boolean {
 }
 
 // The same rule over the stored columns; the shared list is only read for private rows.
-// A blocked member keeps their row, so that unblocking gives their place back as it was.
-const NOT_BLOCKED_SQL = `not exists (select 1 from member_standing s
-  where s.workspace_id = m.workspace_id and s.user_id = m.user_id and s.status = 'blocked')`;
+/**
+ * The condition that the row of `members` under this alias is no blocked member's. A blocked
+ * member keeps their row, so that unblocking gives their place back as it was.
+ */
+export function notBlockedSql(members: string): string {
+  return `not exists (select 1 from member_standing s where s.workspace_id = ${members}.workspace_id
+    and s.user_id = ${members}.user_id and s.status = 'blocked')`;
+}
+
+const NOT_BLOCKED_SQL = notBlockedSql('m');
 
 const VISIBLE_SQL = `(private = 0 or created_by = @user or assignee_id = @user or exists (
   select 1 from json_each(data, '$.visibleTo') where value = @user))`;

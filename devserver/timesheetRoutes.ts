@@ -472,8 +472,12 @@ export function addTimesheetRoutes(router: Router, ctx: ServerContext): void {
   }
 
   function report(who: Standing, query: TimeReportQuery): TimeReport {
+    if (!holds(who, 'reports.view') && !holds(who, 'timesheets.approve'))
+      throw new HttpError(403, 'Недостаточно прав для отчётов', 'forbidden');
     const everyone =
-      holds(who, 'timesheets.approve') || who.rights.scope('time.view') === 'workspace';
+      holds(who, 'timesheets.approve') ||
+      who.rights.scope('time.view') === 'workspace' ||
+      who.rights.scope('reports.view') === 'workspace';
     const users = query.userIds === undefined ? null : new Set(query.userIds.split(','));
     const projects = query.projectIds === undefined ? null : new Set(query.projectIds.split(','));
     const entries = entriesOfSpace.all(who.ws.id, query.from, query.to).filter((entry) => {
