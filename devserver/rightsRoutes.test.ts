@@ -39,7 +39,7 @@ async function outcome(request: Promise<unknown>): Promise<Outcome | number> {
 }
 
 /** A pushed operation read as a route answer: its refusal for rights, or for a missing thing. */
-async function pushed(api: ApiClient, op: SyncOp): Promise<Outcome | string> {
+async function pushed(api: ApiClient, op: SyncOp): Promise<string> {
   const [result] = (await api.sync.push([op])).results;
   if (result?.status === 'ok') return 'ok';
   const message = result?.message ?? '';
@@ -100,69 +100,65 @@ const ACTORS = ['owner', 'admin', 'manager', 'member', 'observer', 'blocked', 'o
 type Actor = (typeof ACTORS)[number];
 
 /** Each probe is one request of a route family, made by the actor. */
-const PROBES: Record<string, (api: ApiClient, self: string) => Promise<Outcome | number | string>> =
-  {
-    'tasks: read': (api) => outcome(api.tasks.get(ownerTask)),
-    'tasks: change': (api) => outcome(api.tasks.update(ownerTask, { priority: 2 })),
-    'tasks: create': (api) =>
-      pushed(api, {
-        opId: randomUUID(),
-        kind: 'task.create',
-        workspaceId: space,
-        data: { id: randomUUID(), title: 'Новая' },
+const PROBES: Record<string, (api: ApiClient, self: string) => Promise<number | string>> = {
+  'tasks: read': (api) => outcome(api.tasks.get(ownerTask)),
+  'tasks: change': (api) => outcome(api.tasks.update(ownerTask, { priority: 2 })),
+  'tasks: create': (api) =>
+    pushed(api, {
+      opId: randomUUID(),
+      kind: 'task.create',
+      workspaceId: space,
+      data: { id: randomUUID(), title: 'Новая' },
+    }),
+  'tasks: delete another’s': (api) =>
+    pushed(api, {
+      opId: randomUUID(),
+      kind: 'task.delete',
+      taskId: seedTask(server, ownerId, space, { title: 'На удаление' }),
+    }),
+  'comments: read': (api) => outcome(api.comments.list(ownerTask)),
+  'comments: write': (api) => outcome(api.comments.add(ownerTask, { body: 'Да', mentions: [] })),
+  'notes: read': (api) => outcome(api.notes.get(note)),
+  'dates: listed': async (api) =>
+    (await api.dates.list()).some((item) => item.id === date) ? 'ok' : 'absent',
+  'dates: change another’s': (api) => outcome(api.dates.update(date, { title: 'Юбилей' })),
+  'habits: listed': async (api) =>
+    (await api.habits.list()).some((item) => item.id === habit) ? 'ok' : 'absent',
+  'time: log own': (api) =>
+    outcome(api.time.create(space, { date: DAY, minutes: 15, taskId: null, projectId: null })),
+  'time: log for the owner': (api) =>
+    outcome(
+      api.time.create(space, {
+        date: DAY,
+        minutes: 15,
+        taskId: null,
+        projectId: null,
+        userId: ownerId,
       }),
-    'tasks: delete another’s': (api) =>
-      pushed(api, {
-        opId: randomUUID(),
-        kind: 'task.delete',
-        taskId: seedTask(server, ownerId, space, { title: 'На удаление' }),
-      }),
-    'comments: read': (api) => outcome(api.comments.list(ownerTask)),
-    'comments: write': (api) => outcome(api.comments.add(ownerTask, { body: 'Да', mentions: [] })),
-    'notes: read': (api) => outcome(api.notes.get(note)),
-    'dates: listed': async (api) =>
-      (await api.dates.list()).some((item) => item.id === date) ? 'ok' : 'absent',
-    'dates: change another’s': (api) => outcome(api.dates.update(date, { title: 'Юбилей' })),
-    'habits: listed': async (api) =>
-      (await api.habits.list()).some((item) => item.id === habit) ? 'ok' : 'absent',
-    'time: log own': (api) =>
-      outcome(api.time.create(space, { date: DAY, minutes: 15, taskId: null, projectId: null })),
-    'time: log for the owner': (api) =>
-      outcome(
-        api.time.create(space, {
-          date: DAY,
-          minutes: 15,
-          taskId: null,
-          projectId: null,
-          userId: ownerId,
-        }),
-      ),
-    'time: read the owner’s': (api) => outcome(api.time.list(space, { userId: ownerId })),
-    'timesheets: the owner’s': (api) => outcome(api.time.sheet(space, ownerId, DAY)),
-    'approvals: decide': (api) =>
-      outcome(api.time.decide(space, ownerId, { periodStart: WEEK, action: 'approve' })),
-    'approvals: close a period': (api) => outcome(api.time.closePeriod(space, WEEK)),
-    reports: (api) => outcome(api.time.report(space, { from: WEEK, to: DAY, groupBy: 'user' })),
-    'tickets: list': (api) => outcome(api.tickets.list(space, { status: 'all', assignee: 'any' })),
-    'tickets: note': (api) =>
-      outcome(api.tickets.message(ticket, { kind: 'note', body: 'Смотрю' })),
-    'tickets: log time': (api) => outcome(api.tickets.logTime(ticket, { date: DAY, minutes: 10 })),
-    'sprints: list': (api) => outcome(api.sprints.list(space)),
-    'sprints: create': (api) =>
-      outcome(
-        api.sprints.create(space, { name: 'Спринт', startDate: WEEK, endDate: '2026-03-15' }),
-      ),
-    'members: list': (api) => outcome(api.workspaces.members(space)),
-    'members: block': (api) =>
-      outcome(api.workspaces.setMemberStatus(space, people.get('member')!.userId, 'active')),
-    'invitations: default role': async (api) => {
-      const roles = await owner.workspaces.roles(space);
-      const roleId = roles.find((role) => role.isDefault)!.id;
-      return outcome(api.workspaces.createInvite(space, { roleId }));
-    },
-    'spaces: details': (api) => outcome(api.workspaces.get(space)),
-    'spaces: rename': (api) => outcome(api.workspaces.update(space, { name: 'Студия' })),
-  };
+    ),
+  'time: read the owner’s': (api) => outcome(api.time.list(space, { userId: ownerId })),
+  'timesheets: the owner’s': (api) => outcome(api.time.sheet(space, ownerId, DAY)),
+  'approvals: decide': (api) =>
+    outcome(api.time.decide(space, ownerId, { periodStart: WEEK, action: 'approve' })),
+  'approvals: close a period': (api) => outcome(api.time.closePeriod(space, WEEK)),
+  reports: (api) => outcome(api.time.report(space, { from: WEEK, to: DAY, groupBy: 'user' })),
+  'tickets: list': (api) => outcome(api.tickets.list(space, { status: 'all', assignee: 'any' })),
+  'tickets: note': (api) => outcome(api.tickets.message(ticket, { kind: 'note', body: 'Смотрю' })),
+  'tickets: log time': (api) => outcome(api.tickets.logTime(ticket, { date: DAY, minutes: 10 })),
+  'sprints: list': (api) => outcome(api.sprints.list(space)),
+  'sprints: create': (api) =>
+    outcome(api.sprints.create(space, { name: 'Спринт', startDate: WEEK, endDate: '2026-03-15' })),
+  'members: list': (api) => outcome(api.workspaces.members(space)),
+  'members: block': (api) =>
+    outcome(api.workspaces.setMemberStatus(space, people.get('member')!.userId, 'active')),
+  'invitations: default role': async (api) => {
+    const roles = await owner.workspaces.roles(space);
+    const roleId = roles.find((role) => role.isDefault)!.id;
+    return outcome(api.workspaces.createInvite(space, { roleId }));
+  },
+  'spaces: details': (api) => outcome(api.workspaces.get(space)),
+  'spaces: rename': (api) => outcome(api.workspaces.update(space, { name: 'Студия' })),
+};
 
 const o = 'ok';
 const f = 'forbidden';
