@@ -151,6 +151,7 @@ const LATER_COLUMNS: { table: string; column: string; declaration: string; fill?
   { table: 'codes', column: 'sent_at', declaration: 'integer not null default 0' },
   { table: 'sessions', column: 'previous_hash', declaration: 'text' },
   { table: 'sessions', column: 'rotated_at', declaration: 'integer' },
+  { table: 'sessions', column: 'grace_pair', declaration: 'text' },
 ];
 
 /** Opens the server's database: a file for the demo, memory for tests. */
