@@ -233,6 +233,18 @@ export function addMeRoutes(router: Router, ctx: ServerContext): void {
 
   router.add('GET', '/me/export', ({ headers }) => exportOf(ctx, meOf(ctx.caller(headers).userId)));
 
+  /** The name of a space the user owns that has other members, blocked ones included. */
+  function sharedSpaceOwnedBy(userId: string): string | undefined {
+    return db
+      .prepare<[string], { name: string }>(
+        `select w.name from workspaces w
+         where w.owner_id = ? and w.type <> 'personal'
+           and exists (select 1 from members m where m.workspace_id = w.id and m.user_id <> w.owner_id)
+         order by w.created_at, w.id limit 1`,
+      )
+      .get(userId)?.name;
+  }
+
   router.add('DELETE', '/me', ({ headers, body }) => {
     const { userId } = ctx.caller(headers);
     const request = body as { password?: unknown; confirm?: unknown } | null;
@@ -243,6 +255,14 @@ export function addMeRoutes(router: Router, ctx: ServerContext): void {
     const password = typeof request?.password === 'string' ? request.password : '';
     if (row.password_hash !== null && !verifyPassword(password, row.password_hash))
       throw new HttpError(403, WRONG_PASSWORD, 'invalid_password');
+    // A shared space would be left without an owner, and nobody could rename or delete it.
+    const shared = sharedSpaceOwnedBy(userId);
+    if (shared !== undefined)
+      throw new HttpError(
+        409,
+        `Вы владелец пространства «${shared}», в котором есть другие участники. Удалите его или сначала удалите из него участников`,
+        'owns_shared_space',
+      );
     endSessions(userId, () => true);
     deleteAccount(ctx, userId);
     return undefined;
