@@ -23,16 +23,14 @@ function talk(port: number, pieces: (string | number)[]): Promise<string> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let answer = '';
-    let closed = false;
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
     socket.on('error', () => undefined);
     socket.on('close', () => {
-      closed = true;
       resolve(answer.split('\r\n')[0]!);
     });
     void (async () => {
       for (const piece of pieces) {
-        if (closed) return;
+        if (socket.destroyed) return;
         if (typeof piece === 'number') await new Promise((done) => setTimeout(done, piece));
         else socket.write(piece);
       }
