@@ -141,6 +141,5 @@ describe('feedback uploads', () => {
       clearInterval(sampler);
     }
     expect(peak).toBeLessThan(1.2 * inFlight);
-    console.log(`peak ${String(Math.round(peak / 1e6))} MB of ${String(inFlight / 1e6)} MB`);
   });
 });
