@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import type { ApiClient } from '../client/api/client.ts';
 import { seedTask } from './seedTasks.ts';
 import { startDevServer } from './server.ts';
@@ -35,6 +36,10 @@ function join(workspaceId: string, roleName: string) {
     password: PASSWORD,
     name: `Человек ${String(people)}`,
   });
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const pulledTaskIds = async (api: ApiClient, workspaceId: string) =>
@@ -135,6 +140,35 @@ describe('a blocked member', () => {
       reset: true,
     });
     expect(await pulledTaskIds(member.api, company)).toEqual([task]);
+  });
+
+  it('is nudged once to drop the space, and no more by its changes', async () => {
+    const member = await join(company, 'Участник');
+    const messages: string[] = [];
+    const socket = new WebSocket(`${server.url.replace(/^http/u, 'ws')}/ws`);
+    socket.on('message', (data: Buffer) => messages.push(data.toString()));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ type: 'auth', token: await member.api.realtimeToken() }));
+    await until(() => messages.length === 1);
+
+    await owner.workspaces.setMemberStatus(company, member.userId, 'blocked');
+    await until(() => messages.length === 2);
+    const create = (workspaceId: string, title: string) => ({
+      opId: randomUUID(),
+      kind: 'task.create' as const,
+      workspaceId,
+      data: { id: randomUUID(), title },
+    });
+    await owner.sync.push([create(company, 'После блокировки')]);
+    // A change of the member's own comes after, so one of the space would have come first.
+    const personal = (await member.api.workspaces.list())[0]!.id;
+    await member.api.sync.push([create(personal, 'Своё')]);
+    await until(() => messages.length >= 3);
+    // The pong comes after every frame the server sent before it, so none is still on its way.
+    socket.ping();
+    await new Promise((resolve) => socket.once('pong', resolve));
+    socket.close();
+    expect(messages).toEqual(['{"type":"ready"}', '{"type":"changed"}', '{"type":"changed"}']);
   });
 
   it('is not unblocked by accepting another invitation', async () => {
