@@ -233,6 +233,15 @@ describe('project access lists', () => {
       entries: [{ subjectType: 'user', subjectId: observer.userId, level: 'comment' }],
     });
     expect(await pulledTaskIds(observer.api, company)).toEqual([seen]);
+    const pulled = (await observer.api.sync.pull(0)).changes.find(
+      (change) => change.workspaceId === company,
+    );
+    expect(pulled?.projects.map((row) => [row.name, row.myLevel])).toEqual([
+      ['Для клиента', 'comment'],
+    ]);
+    expect((await observer.api.workspaces.projects(company)).map((row) => row.name)).toEqual([
+      'Для клиента',
+    ]);
     await observer.api.comments.add(seen, { body: 'Вопрос', mentions: [] });
     expect((await observer.api.tasks.get(seen)).myLevel).toBe('comment');
     expect((await refusal(observer.api.tasks.update(seen, { title: 'Моё' })))[0]).toBe(403);

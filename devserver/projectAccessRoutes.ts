@@ -117,8 +117,10 @@ export function addProjectAccessRoutes(router: Router, ctx: ServerContext): void
       // The mode travels with the project, so members' pulls learn of it.
       if (project.aclMode !== request.mode)
         data.putProject(params.ws!, { ...project, aclMode: request.mode });
-      // The tasks under the list are logged, so every member's next pull shows or drops them.
+      // The projects and tasks under the list are logged, so every member's next pull shows or
+      // drops them, with each member's own level.
       const subtree = subtreeOf(params.ws!, project.id);
+      for (const id of subtree) data.log(params.ws!, 'project', id);
       for (const task of data.tasksOf(params.ws!)) {
         if (task.projectId !== null && subtree.has(task.projectId))
           data.log(params.ws!, 'task', task.id);

@@ -96,6 +96,9 @@ afterAll(async () => {
   await server.close();
 });
 
+const ownerProject = async () =>
+  (await owner.workspaces.createProject(space, { name: 'Проект владельца' })).id;
+
 const ACTORS = ['owner', 'admin', 'manager', 'member', 'observer', 'blocked', 'outsider'] as const;
 type Actor = (typeof ACTORS)[number];
 
@@ -116,6 +119,11 @@ const PROBES: Record<string, (api: ApiClient, self: string) => Promise<number | 
       kind: 'task.delete',
       taskId: seedTask(server, ownerId, space, { title: 'На удаление' }),
     }),
+  'projects: create': (api) => outcome(api.workspaces.createProject(space, { name: 'Свой' })),
+  'projects: rename the owner’s': async (api) =>
+    outcome(api.workspaces.updateProject(space, await ownerProject(), { name: 'Чужой' })),
+  'projects: delete the owner’s': async (api) =>
+    outcome(api.workspaces.removeProject(space, await ownerProject())),
   'comments: read': (api) => outcome(api.comments.list(ownerTask)),
   'comments: write': (api) => outcome(api.comments.add(ownerTask, { body: 'Да', mentions: [] })),
   'notes: read': (api) => outcome(api.notes.get(note)),
@@ -171,6 +179,9 @@ const EXPECTED: Record<keyof typeof PROBES, readonly Outcome[]> = {
   'tasks: change': [o, o, o, o, a, a, a],
   'tasks: create': [o, o, o, o, f, a, a],
   'tasks: delete another’s': [o, o, o, f, a, a, a],
+  'projects: create': [o, o, o, f, f, a, a],
+  'projects: rename the owner’s': [o, o, o, f, a, a, a],
+  'projects: delete the owner’s': [o, o, o, f, a, a, a],
   'comments: read': [o, o, o, o, a, a, a],
   'comments: write': [o, o, o, o, a, a, a],
   'notes: read': [o, o, o, o, o, a, a],

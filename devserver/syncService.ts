@@ -3,7 +3,7 @@ import type { OpResult, WorkspaceChanges } from '../core/sync.ts';
 import type { Data } from './data.ts';
 import { checkShape, HttpError, issueMessages, jsonBytes } from './http.ts';
 import type { JsonBytes } from './http.ts';
-import { pulledTaskFilter, pulledTasksJson, taskAccess } from './taskAccess.ts';
+import { pulledProjectJson, pulledTaskFilter, pulledTasksJson, taskAccess } from './taskAccess.ts';
 import { applyTaskOp } from './taskOps.ts';
 
 const DAY_MS = 86_400_000;
@@ -59,7 +59,12 @@ export function createSyncService(data: Data, now: () => number): SyncService {
     return {
       workspaceId,
       reset: true,
-      projects: data.rowsJson('projects', workspaceId),
+      projects: access
+        ? data
+            .rowsJson('projects', workspaceId)
+            .map((json) => pulledProjectJson(access, json))
+            .filter((json) => json !== null)
+        : [],
       sections: data.rowsJson('sections', workspaceId),
       tasks: access ? pulledTasksJson(data, access) : [],
       removed: { projects: [], sections: [], tasks: [] },
@@ -87,7 +92,8 @@ export function createSyncService(data: Data, now: () => number): SyncService {
         if (text !== null && seen(text)) entry.tasks.push(text);
         else entry.removed.tasks.push(entityId);
       } else if (entity === 'project') {
-        const text = data.rowJson('projects', entityId);
+        const stored = data.rowJson('projects', entityId);
+        const text = stored !== null && access ? pulledProjectJson(access, stored) : null;
         if (text !== null) entry.projects.push(text);
         else entry.removed.projects.push(entityId);
       } else if (entity === 'section') {

@@ -199,3 +199,16 @@ export function pulledTaskFilter(data: Data, access: TaskAccess): (json: Buffer)
 function readTask(json: Buffer): SyncTask {
   return JSON.parse(json.toString('utf8')) as SyncTask;
 }
+
+/**
+ * A pulled project as the member sees it: with their own level on it, or null when they have
+ * no access to it at all, so that it leaves their device.
+ */
+export function pulledProjectJson(access: TaskAccess, json: Buffer): Buffer | null {
+  const project = JSON.parse(json.toString('utf8')) as SyncProject;
+  const level = access.projectLevel(project.id);
+  if (level === 'none') return null;
+  return project.myLevel === level
+    ? json
+    : Buffer.from(JSON.stringify({ ...project, myLevel: level }));
+}
