@@ -73,6 +73,23 @@ describe('the role a member was given', () => {
     expect(roleIn((await observer.api.me.get()).workspaces, company)).toBe('Наблюдатель');
   });
 
+  it('shows a family guest only the lists shared with them, and not the family’s people', async () => {
+    const family = (await owner.workspaces.create({ type: 'family', name: 'Семья' })).id;
+    const guest = await join(family, 'Гость');
+    const list = (await owner.workspaces.createProject(family, { name: 'Для няни' })).id;
+    const shared = seedTask(server, ownerId, family, { title: 'Погулять', projectId: list });
+    seedTask(server, ownerId, family, { title: 'Подарок' });
+    await owner.workspaces.setAcl(family, list, {
+      mode: 'custom',
+      entries: [{ subjectType: 'user', subjectId: guest.userId, level: 'comment' }],
+    });
+    expect(await pulledTaskIds(guest.api, family)).toEqual([shared]);
+    expect(await refusal(guest.api.workspaces.members(family))).toEqual([
+      403,
+      'Недостаточно прав, чтобы видеть участников',
+    ]);
+  });
+
   it('keeps a family child to commenting: no new tasks, no edits of others’ tasks', async () => {
     const family = (await owner.workspaces.create({ type: 'family', name: 'Семья' })).id;
     const child = await join(family, 'Ребёнок');

@@ -8,6 +8,7 @@ import { HttpError } from './http.ts';
 import { memberRolesOf, memberStatusOf, pendingInvited } from './memberRoutes.ts';
 import type { Router } from './http.ts';
 import type { DevServer, ServerContext } from './server.ts';
+import { spaceStanding } from './spaceRights.ts';
 import { taskAccess } from './taskAccess.ts';
 import type { TaskAccess } from './taskAccess.ts';
 import { taskExtras } from './taskActionRoutes.ts';
@@ -57,10 +58,11 @@ export function addTaskRoutes(router: Router, ctx: ServerContext): void {
     "select count(*) as n from tasks where deleted = 0 and json_extract(data, '$.pendingAssigneeId') = ?",
   );
 
+  /** A member who may see the space's people; a guest's role, say, does not let them. */
   function memberOf(headers: Parameters<ServerContext['caller']>[0], workspaceId: string): string {
     const { userId } = ctx.caller(headers);
-    if (!data.isMember(workspaceId, userId))
-      throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    if (!spaceStanding(data, workspaceId, userId).holds('members.view'))
+      throw new HttpError(403, 'Недостаточно прав, чтобы видеть участников', 'forbidden');
     return userId;
   }
 
