@@ -7,7 +7,7 @@ import { PermissionMap } from '../core/workspaces.ts';
 import type { PermissionKey } from '../core/workspaces.ts';
 import type { Data } from './data.ts';
 import { HttpError } from './http.ts';
-import { roleOfMember } from './memberRoutes.ts';
+import { roleNameOf, roleOfMember } from './memberRoutes.ts';
 import type { RoleRow } from './memberRoutes.ts';
 
 export interface SpaceStanding {
@@ -44,7 +44,7 @@ export function spaceStanding(data: Data, workspaceId: string, userId: string): 
     type: ws.type,
     ownerId: ws.owner_id,
     isOwner,
-    roleName: role?.name ?? (isOwner ? 'Владелец' : 'Участник'),
+    roleName: roleNameOf(data, workspaceId, userId, isOwner),
     permissions: PermissionMap.parse(effectivePermissions({ grants: grantsOf(role) })),
     actor,
     holds: (key) => permissionScope(actor, key) !== null,

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { SyncOp, SyncTask } from '../core/sync.ts';
 import { MAX_SUBTASK_DEPTH } from '../core/tasks.ts';
-import type { Data } from './data.ts';
 import { atLeast } from '../core/permissions/catalog.ts';
+import type { Data } from './data.ts';
 import { seesTask, taskAccess } from './taskAccess.ts';
 import type { TaskAccess } from './taskAccess.ts';
 import { isPendingMember } from './taskRoutes.ts';
