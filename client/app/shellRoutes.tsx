@@ -8,7 +8,7 @@ import { TodayScreen } from '../../screens/planning/TodayScreen.tsx';
 import { Empty, Loading, Screen } from './kit.tsx';
 import { LIST_TITLES } from './shellNav.ts';
 import type { ScreenEntry, ScreenKind, TabId } from './shellNav.ts';
-import { useColors } from './theme.ts';
+import { FONT, useColors } from './theme.ts';
 
 // The tabs come with the app; every other screen is its own chunk, so the first visit loads only
 // what it shows. Once the shell is up the chunks are fetched in the background (preloadScreens),
@@ -549,5 +549,5 @@ function PendingScreen({ title, header, onBack, children }: PendingScreenProps) 
 const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   back: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  backText: { fontSize: 15 },
+  backText: { fontSize: FONT.body },
 });

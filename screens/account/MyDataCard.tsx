@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { links } from '../../client/platform/links.ts';
 import { useBusy } from './busy.ts';
 import { showFailure } from './failure.ts';
@@ -52,6 +52,7 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
       <Button
         kind="ghost"
         label="Политика конфиденциальности"
+        style={styles.start}
         onPress={() => {
           links.openUrl(`${serverUrl()}/legal/privacy/`).catch(showFailure);
         }}
@@ -105,7 +106,9 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: 13, lineHeight: 18 },
-  text: { fontSize: 14, lineHeight: 20 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
+  text: { fontSize: FONT.meta, lineHeight: 20 },
   form: { gap: 8 },
+  // Ghost buttons of the settings cards sit at the start, as a line of text would.
+  start: { alignSelf: 'flex-start' },
 });

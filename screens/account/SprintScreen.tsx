@@ -9,7 +9,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
@@ -250,11 +250,11 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   block: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  muted: { fontSize: 13, flexShrink: 1 },
-  text: { fontSize: 15 },
+  muted: { fontSize: FONT.small, flexShrink: 1 },
+  text: { fontSize: FONT.body },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 4 },
   tasks: { marginTop: 12 },
-  hint: { fontSize: 12, paddingHorizontal: 16, paddingTop: 8 },
+  hint: { fontSize: FONT.caption, paddingHorizontal: 16, paddingTop: 8 },
 });
