@@ -1,3 +1,5 @@
+import { alertCenter } from './alert.ts';
+import type { AlertCenter } from './alert.ts';
 import { browserBackAvailable, listenForBrowserBack } from './backButton.web.ts';
 
 /** Answers true when it has dealt with the press, so that no one else acts on it. */
@@ -13,9 +15,14 @@ export interface BackButton {
 
 /**
  * The back button over a list of handlers; a press that no handler consumes goes to
- * `unhandled`, the system's own default (leaving the app on a phone).
+ * `unhandled`, the system's own default (leaving the app on a phone). An alert shown by
+ * `alerts` is the system's dialog over the app: it takes the press before any handler, so
+ * nothing beneath it moves.
  */
-export function createBackButton(unhandled: () => void = () => undefined): BackButton {
+export function createBackButton(
+  unhandled: () => void = () => undefined,
+  alerts: Pick<AlertCenter, 'back'> = alertCenter,
+): BackButton {
   const handlers: BackHandler[] = [];
   return {
     addListener(handler) {
@@ -26,6 +33,7 @@ export function createBackButton(unhandled: () => void = () => undefined): BackB
       };
     },
     press() {
+      if (alerts.back()) return true;
       for (const handler of [...handlers].reverse()) {
         if (handler()) return true;
       }
@@ -36,8 +44,11 @@ export function createBackButton(unhandled: () => void = () => undefined): BackB
 }
 
 /** A back button that Escape and the phone frame's back control press. */
-export function createBrowserBackButton(target: EventTarget = globalThis): BackButton {
-  const button = createBackButton();
+export function createBrowserBackButton(
+  target: EventTarget = globalThis,
+  alerts: Pick<AlertCenter, 'back'> = alertCenter,
+): BackButton {
+  const button = createBackButton(undefined, alerts);
   listenForBrowserBack(button, target);
   return button;
 }
