@@ -4,6 +4,7 @@ import type { ImportantDate } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText, isNetworkError } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
+import { today } from '../../client/app/today.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { useColors } from '../../client/app/theme.ts';
@@ -187,6 +188,7 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
         title="Дата"
         value={date}
         weekStart={me?.user.weekStart ?? 1}
+        todayDate={today(me)}
         allowNone={false}
         onPick={(picked) => {
           if (picked !== null) setDate(picked);

@@ -178,6 +178,8 @@ type OpenSheet = 'due' | 'start' | 'duration' | 'assignee' | null;
 interface EditorContext {
   task: SyncTask;
   access: TaskAccess;
+  /** The user's today, in the profile's zone. */
+  todayDate: string;
   save: (patch: TaskChange) => void;
   notify: (text: string) => void;
 }
@@ -200,14 +202,15 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   const save = (patch: TaskChange): void => {
     if (Object.keys(patch).length > 0) fire(engine.updateTask(task.id, patch));
   };
-  const context: EditorContext = { task, access, save, notify };
+  const todayDate = today(me);
+  const context: EditorContext = { task, access, todayDate, save, notify };
 
   const commitTitle = (): void => {
     const next = typedTitle(title, task.title);
     if (next !== null) save({ title: next });
   };
   const commitTime = (): void => {
-    const result = commitDueTime(time, task, today(me));
+    const result = commitDueTime(time, task, todayDate);
     if (result.kind === 'refused') {
       notify('Время в формате ЧЧ:ММ');
       setTime(storedTimeText(task.dueTime));
@@ -272,7 +275,7 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
         task={task}
         mayEdit={access.mayEdit}
         weekStart={weekStart}
-        todayDate={today(me)}
+        todayDate={todayDate}
         save={save}
       />
       <Label text="Приоритет" />
@@ -411,14 +414,14 @@ interface DueBlockProps {
 }
 
 function DueBlock({ context, time, onTime, onCommitTime, open }: DueBlockProps) {
-  const { task, access, save } = context;
-  const due = dueLabel(task, today());
+  const { task, access, todayDate, save } = context;
+  const due = dueLabel(task, todayDate);
   return (
     <>
       <Label text={due ? `Срок: ${due.text}` : 'Срок'} />
       <View style={styles.wrap}>
         <Chip
-          label={task.dueDate ? `📅 ${longDate(task.dueDate)}` : '📅 Выбрать дату'}
+          label={task.dueDate ? `📅 ${longDate(task.dueDate, todayDate)}` : '📅 Выбрать дату'}
           active={task.dueDate !== null}
           disabled={!access.mayEdit}
           onPress={() => {
@@ -448,7 +451,7 @@ function DueBlock({ context, time, onTime, onCommitTime, open }: DueBlockProps) 
         )}
         {access.mayEdit && task.startDate !== null && (
           <Chip
-            label={`с ${longDate(task.startDate)} ✕`}
+            label={`с ${longDate(task.startDate, todayDate)} ✕`}
             active
             onPress={() => {
               save({ startDate: null });
@@ -478,7 +481,7 @@ interface DueSheetsProps {
 
 /** The due, start and duration sheets; each date sheet opens anew on its current date. */
 function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
-  const { task, save, notify } = context;
+  const { task, todayDate, save, notify } = context;
   return (
     <>
       <DateSheet
@@ -487,6 +490,7 @@ function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
         title="Срок"
         value={task.dueDate}
         weekStart={weekStart}
+        todayDate={todayDate}
         onPick={(date) => {
           save(
             date === null ? { dueDate: null, dueTime: null, startDate: null } : { dueDate: date },
@@ -500,6 +504,7 @@ function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
         title="Начало периода"
         value={task.startDate}
         weekStart={weekStart}
+        todayDate={todayDate}
         onPick={(date) => {
           if (date !== null && task.dueDate !== null && date > task.dueDate) {
             notify('Начало позже срока');
@@ -775,7 +780,7 @@ function SubtasksBlock({
   openTask: (taskId: string) => void;
 }) {
   const colors = useColors();
-  const { task, access, notify } = context;
+  const { task, access, todayDate, notify } = context;
   const subtasks =
     useQuery({ queryKey: ['local', 'subtasks', task.id], queryFn: () => subtasksOf(task.id) })
       .data ?? [];
@@ -786,7 +791,13 @@ function SubtasksBlock({
       {subtasks.length > 0 && (
         <View style={[styles.framed, { borderColor: colors.border }]}>
           {subtasks.map((subtask) => (
-            <TaskRow key={subtask.id} task={subtask} onOpen={openTask} notify={notify} />
+            <TaskRow
+              key={subtask.id}
+              task={subtask}
+              onOpen={openTask}
+              notify={notify}
+              todayDate={todayDate}
+            />
           ))}
         </View>
       )}

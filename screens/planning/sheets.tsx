@@ -4,7 +4,6 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { addDays } from '../../core/dates.ts';
 import { Button } from '../../client/app/kit.tsx';
 import { useColors } from '../../client/app/theme.ts';
-import { today } from '../../client/app/today.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import { backButton } from '../../client/platform/backButton.ts';
 import { isoDate, monthDays, MONTH_NAMES, WEEKDAY_SHORT } from './pickerDates.ts';
@@ -209,6 +208,8 @@ export interface MonthGridProps {
   month: number;
   weekStart: number;
   selected: string | null;
+  /** The day ringed as today: the user's today, in the profile's zone. */
+  todayDate: string;
   /** Colours to mark under a day, by ISO date. */
   marks?: Readonly<Record<string, readonly string[]>>;
   onPick: (date: string) => void;
@@ -239,12 +240,12 @@ export function MonthGrid({
   month,
   weekStart,
   selected,
+  todayDate,
   marks,
   onPick,
   onMonth,
 }: MonthGridProps) {
   const colors = useColors();
-  const todayDate = today();
   const monthPrefix = isoDate(year, month, 1).slice(0, 8);
   return (
     <View>
@@ -333,6 +334,8 @@ export interface DateSheetProps {
   title: string;
   value: string | null;
   weekStart: number;
+  /** The user's today, which the quick choices count from. */
+  todayDate: string;
   allowNone?: boolean;
   onPick: (date: string | null) => void;
   onClose: () => void;
@@ -342,18 +345,18 @@ function monthOf(date: string): [number, number] {
   return [Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1];
 }
 
-/** Quick choices and a month grid; the device's today. Its month is set once, at creation. */
+/** Quick choices and a month grid from the user's today. Its month is set once, at creation. */
 export function DateSheet({
   visible,
   title,
   value,
   weekStart,
+  todayDate: day,
   allowNone = true,
   onPick,
   onClose,
 }: DateSheetProps) {
-  const [shown, setShown] = useState<[number, number]>(() => monthOf(value ?? today()));
-  const day = today();
+  const [shown, setShown] = useState<[number, number]>(() => monthOf(value ?? day));
   const quick: { label: string; date: string | null }[] = [
     { label: 'Сегодня', date: day },
     { label: 'Завтра', date: addDays(day, 1) },
@@ -384,6 +387,7 @@ export function DateSheet({
           month={shown[1]}
           weekStart={weekStart}
           selected={value}
+          todayDate={day}
           onPick={pick}
           onMonth={(year, month) => {
             setShown([year, month]);
