@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SyncProject, SyncTask } from '../../core/sync.ts';
@@ -22,15 +22,14 @@ import {
   assigneePatch,
   assigneeText,
   assigneeValue,
-  commitDueTime,
   DURATION_OPTIONS,
   durationText,
   PRIORITY_OPTIONS,
-  storedTimeText,
   taskAccess,
   typedTag,
 } from './taskEditor.ts';
 import type { TaskAccess } from './taskEditor.ts';
+import { typedTitle, useTaskDraft } from './taskDraft.ts';
 import { TimerBar } from './TimerBar.tsx';
 import { RepeatRow } from './RepeatSheets.tsx';
 import { TaskComments } from './TaskComments.tsx';
@@ -112,57 +111,6 @@ function DoneLink({ onBack }: { onBack: () => void }) {
 }
 
 // ---------------------------------------------------------------------------
-// The editor's typed texts
-
-/** A text that starts as the stored value and is replaced whenever the stored value changes. */
-function useFollowedText(stored: string): [string, (text: string) => void] {
-  const [state, setState] = useState({ stored, text: stored });
-  if (state.stored !== stored) {
-    setState({ stored, text: stored });
-  }
-  const set = (text: string): void => {
-    setState({ stored, text });
-  };
-  return [state.stored === stored ? state.text : stored, set];
-}
-
-/**
- * The description as typed. Until the user types it shows the stored text, so a change pulled
- * from another device shows up and a mere focus sends nothing; after a save it shows what was
- * saved until the stored text changes.
- */
-interface DescriptionDraft {
-  text: string;
-  typed: boolean;
-  /** The stored text a save went out over, while that save has not come back yet. */
-  savedOver: string | null;
-}
-
-const UNTYPED: DescriptionDraft = { text: '', typed: false, savedOver: null };
-
-function useDescriptionDraft(stored: string) {
-  const [draft, setDraft] = useState<DescriptionDraft>(UNTYPED);
-  let current = draft;
-  if (draft.savedOver !== null && draft.savedOver !== stored) {
-    current = UNTYPED;
-    setDraft(UNTYPED);
-  }
-  const shown = current.typed || current.savedOver !== null ? current.text : stored;
-  return { draft: current, shown, setDraft };
-}
-
-/** The description to save from a draft, or null when nothing was typed or nothing changed. */
-function typedDescription(draft: DescriptionDraft, stored: string): string | null {
-  return draft.typed && draft.text !== stored ? draft.text : null;
-}
-
-/** The title to save: typed, not blank, and not the stored one. */
-function typedTitle(text: string, stored: string): string | null {
-  const title = text.trim();
-  return title !== '' && title !== stored ? title : null;
-}
-
-// ---------------------------------------------------------------------------
 // The editor
 
 interface EditorProps {
@@ -188,10 +136,6 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   const me = useMe().data;
   const access = taskAccess(task);
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const [title, setTitle] = useFollowedText(task.title);
-  const [time, setTime] = useFollowedText(storedTimeText(task.dueTime));
-  const storedDescription = task.description ?? '';
-  const description = useDescriptionDraft(storedDescription);
   // Read by the server-backed blocks (assignment answer, participants, watchers, reminders).
   useQuery({
     queryKey: ['task-details', task.id],
@@ -204,52 +148,7 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   };
   const todayDate = today(me);
   const context: EditorContext = { task, access, todayDate, save, notify };
-
-  const commitTitle = (): void => {
-    const next = typedTitle(title, task.title);
-    if (next !== null) save({ title: next });
-  };
-  const commitTime = (): void => {
-    const result = commitDueTime(time, task, todayDate);
-    if (result.kind === 'refused') {
-      notify('Время в формате ЧЧ:ММ');
-      setTime(storedTimeText(task.dueTime));
-    } else if (result.kind === 'save') {
-      setTime(result.text);
-      save(result.patch);
-    }
-  };
-  const commitDescription = (): void => {
-    const next = typedDescription(description.draft, storedDescription);
-    if (next === null) {
-      description.setDraft(UNTYPED);
-      return;
-    }
-    save({ description: next });
-    description.setDraft({ text: next, typed: false, savedOver: storedDescription });
-  };
-
-  // Focus loss does not come reliably when the screen goes away, so what was typed and not yet
-  // committed is committed by the same rules on the way out; a deleted task takes it along.
-  const deleted = useRef(false);
-  const latest = useRef({ task, title, time, draft: description.draft, me });
-  latest.current = { task, title, time, draft: description.draft, me };
-  useEffect(
-    () => () => {
-      if (deleted.current) return;
-      const last = latest.current;
-      const patch: TaskChange = {};
-      const nextTitle = typedTitle(last.title, last.task.title);
-      if (nextTitle !== null) patch.title = nextTitle;
-      const nextDescription = typedDescription(last.draft, last.task.description ?? '');
-      if (nextDescription !== null) patch.description = nextDescription;
-      const timed = commitDueTime(last.time, last.task, today(last.me));
-      if (timed.kind === 'save') Object.assign(patch, timed.patch);
-      if (timed.kind === 'refused') notify('Время в формате ЧЧ:ММ');
-      if (Object.keys(patch).length > 0) fire(engine.updateTask(last.task.id, patch));
-    },
-    [notify],
-  );
+  const draft = useTaskDraft({ task, todayDate, save, notify });
 
   const workspace = me?.workspaces.find((entry) => entry.id === task.workspaceId);
   const shared = workspace !== undefined && workspace.type !== 'personal';
@@ -262,13 +161,18 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
       <AssignmentBox task={task} notify={notify} />
-      <TitleBlock context={context} text={title} onChange={setTitle} onCommit={commitTitle} />
+      <TitleBlock
+        context={context}
+        text={draft.title}
+        onChange={draft.setTitle}
+        onCommit={draft.commitTitle}
+      />
       <PinRow context={context} />
       <DueBlock
         context={context}
-        time={time}
-        onTime={setTime}
-        onCommitTime={commitTime}
+        time={draft.time}
+        onTime={draft.setTime}
+        onCommitTime={draft.commitTime}
         open={setSheet}
       />
       <RepeatRow
@@ -296,11 +200,9 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
       {shared && <PeopleBlocks task={task} mayEdit={access.mayEdit} notify={notify} />}
       <DescriptionBlock
         context={context}
-        text={description.shown}
-        onChange={(text) => {
-          description.setDraft({ text, typed: true, savedOver: null });
-        }}
-        onCommit={commitDescription}
+        text={draft.description}
+        onChange={draft.setDescription}
+        onCommit={draft.commitDescription}
       />
       <Label text="Теги" />
       <TagsRow context={context} />
@@ -323,11 +225,9 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
       />
       <ActionRow
         context={context}
-        title={typedTitle(title, '') ?? task.title}
+        title={typedTitle(draft.title, '') ?? task.title}
         onBack={onBack}
-        onDelete={() => {
-          deleted.current = true;
-        }}
+        onDelete={draft.markDeleted}
       />
       <DueSheets context={context} weekStart={weekStart} sheet={sheet} onClose={close} />
     </ScrollView>
