@@ -817,7 +817,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '600', lineHeight: 28 },
   titleInput: { borderWidth: 0, paddingHorizontal: 0, backgroundColor: 'transparent' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  time: { width: 96, minHeight: 36, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
+  time: { width: 96, minHeight: 44, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
   masked: { marginTop: 16, fontSize: 15, fontStyle: 'italic' },
   description: { marginTop: 16, textAlignVertical: 'top' },
   add: { marginTop: 4 },

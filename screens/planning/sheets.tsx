@@ -21,12 +21,16 @@ export interface ChipProps {
 
 const CHIP_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
 const TINT_ALPHA = '22';
+const REMOVE_MARK = ' ✕';
 
 /** A pill that toggles or acts; without `onPress` it is a passive tag, dimmed only by `disabled`. */
 export function Chip({ label, active, onPress, color, disabled = false }: ChipProps) {
   const colors = useColors();
   const tone = color ?? colors.accent;
   const pressable = !disabled && onPress !== undefined;
+  // A removing chip keeps its cross in sight however much of its text the ellipsis takes.
+  const removes = label.endsWith(REMOVE_MARK);
+  const text = removes ? label.slice(0, -REMOVE_MARK.length) : label;
   return (
     <Pressable
       accessibilityRole="button"
@@ -42,7 +46,10 @@ export function Chip({ label, active, onPress, color, disabled = false }: ChipPr
         disabled && styles.dimmed,
       ]}
     >
-      <Text style={[styles.chipLabel, { color: colors.text }]}>{label}</Text>
+      <Text numberOfLines={1} style={[styles.chipLabel, { color: colors.text }]}>
+        {text}
+      </Text>
+      {removes && <Text style={[styles.chipLabel, { color: colors.text }]}>{REMOVE_MARK}</Text>}
     </Pressable>
   );
 }
@@ -399,16 +406,23 @@ export function DateSheet({
 }
 
 const styles = StyleSheet.create({
+  // 36 high and 4 of slop above and below make a finger's 44. A label of a user's text (a long
+  // project or tag) shrinks the chip to its row and ends with an ellipsis instead of pushing
+  // the screen wider.
   chip: {
     minHeight: 36,
+    minWidth: 44,
+    flexShrink: 1,
     paddingHorizontal: 14,
     borderRadius: 999,
     borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
     marginBottom: 8,
   },
-  chipLabel: { fontSize: 14 },
+  chipLabel: { fontSize: 14, flexShrink: 1 },
   dimmed: { opacity: 0.5 },
   modal: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
