@@ -3,12 +3,23 @@ import type { DemoEvent } from './calendarRoutes.ts';
 import { hashPassword } from './secrets.ts';
 import type { DevServer } from './server.ts';
 
-export interface DemoAccount {
+/** Someone of the demo's cast; `role` is the preset of the role they join its space with. */
+export interface DemoPerson {
   email: string;
   password: string;
   name: string;
+  role?: string;
+  /** Printed with the demo's own sign-in when it starts. */
+  printed?: boolean;
+}
+
+export interface DemoAccount extends DemoPerson {
   /** Events of the demo's subscribed calendars, placed around the day the account is made. */
   events?: DemoEvent[];
+  /** The second person of the demo's family space. */
+  family?: DemoPerson;
+  /** The colleagues of the demo's company space. */
+  colleagues?: DemoPerson[];
 }
 
 /**

@@ -1,24 +1,23 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { seedDemoAccount } from './demo.ts';
 import type { DemoAccount } from './demo.ts';
+import { seedDemo } from './demoWeek.ts';
 import { startDevServer } from './server.ts';
 import { staticFilesFrom } from './static.ts';
 
 /**
- * The local demo: the development server on loopback with one seeded account and the built web
- * app on the same origin. The demo sign-in comes from the environment or the fixture, and
- * sign-in codes are printed here in place of mail.
+ * The local demo: the development server on loopback with a seeded demo account, its family and
+ * colleagues, and the built web app on the same origin. The demo sign-in comes from the
+ * environment or the fixture, and sign-in codes are printed here in place of mail.
  */
 function demoAccount(): DemoAccount {
   const fixture = JSON.parse(
     readFileSync(new URL('./fixtures/demo.json', import.meta.url), 'utf8'),
   ) as DemoAccount;
   return {
+    ...fixture,
     email: process.env.DUMEKA_DEMO_EMAIL ?? fixture.email,
     password: process.env.DUMEKA_DEMO_PASSWORD ?? fixture.password,
-    name: fixture.name,
-    ...(fixture.events === undefined ? {} : { events: fixture.events }),
   };
 }
 
@@ -35,10 +34,21 @@ async function main(): Promise<void> {
       console.log(`Код входа для ${destination}: ${code}`);
     },
   });
-  const account = demoAccount();
-  seedDemoAccount(server, account);
+  const people = await seedDemo(server, demoAccount()).catch(async (error: unknown) => {
+    // A half-made demo would be kept as it is on the next start, so the file must go.
+    console.error('Не удалось заполнить демо:', error instanceof Error ? error.message : error);
+    console.error('Удалите папку .devserver/ и запустите снова.');
+    await server.close();
+    return process.exit(1);
+  });
   console.log(`Сервер разработки: ${server.url}`);
-  console.log(`Демо-вход: ${account.email} / ${account.password}`);
+  for (const [index, person] of people.entries()) {
+    console.log(
+      index === 0
+        ? `Демо-вход: ${person.email} / ${person.password}`
+        : `Ещё вход: ${person.email} / ${person.password} (${person.name})`,
+    );
+  }
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };

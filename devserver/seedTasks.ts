@@ -30,3 +30,19 @@ export function seedTask(
   if (refusal !== null) throw new Error(`seeded task refused: ${refusal}`);
   return payload.id;
 }
+
+/**
+ * Moves a done task's completion to an earlier moment, as if it had been done then; a sprint's
+ * burndown and a week's "done" read the day from it. Anything but a done task is left alone.
+ */
+export function backdateCompletion(
+  server: Pick<DevServer, 'data'>,
+  taskId: string,
+  completedAt: string,
+): void {
+  server.data.transaction(() => {
+    const row = server.data.getTask(taskId);
+    if (row?.data.status !== 'done') return;
+    server.data.putTask({ ...row.data, completedAt });
+  });
+}

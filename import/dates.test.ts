@@ -77,10 +77,15 @@ describe('parseDateTime', () => {
     expect(parseFlexibleDate(text, { today: '2024-11-20' })).toBe(date);
   });
 
-  it('keeps an abbreviated October whole before a clock', () => {
-    expect(parseDateTime('5 oct 10:00', { today: '2024-11-20' })).toEqual(
-      at('2024-10-05', '10:00'),
-    );
+  it.each([
+    ['5 oct 10:00', at('2024-10-05', '10:00')],
+    ['5 oct10:00', at('2024-10-05', '10:00')],
+    ['13.JulyT06:22', at('2024-07-13', '06:22')],
+    ['22 декT12:19 am', at('2024-12-22', '00:19')],
+    ['21 SeptemberT19.31', at('2024-09-21', '19:31')],
+    ['5 марта 2024T10:15', at('2024-03-05', '10:15')],
+  ])('reads a clock after a month name, a glued T either way: %s', (text, expected) => {
+    expect(parseDateTime(text, { today: '2024-11-20' })).toEqual(expected);
   });
 
   it.each([

@@ -124,21 +124,30 @@ function offsetOf(written: string | undefined): number | null {
   return written.startsWith('-') ? -minutes : minutes;
 }
 
+interface ClockReading {
+  rest: string;
+  time: string | null;
+}
+
 /**
- * Splits a trailing clock off. The separators before it go with it, except a letter T that ends
- * a word: "5 oct 10:00" keeps its month whole.
+ * The ways to split a trailing clock off, likeliest first. The separators before it go with it,
+ * except a letter T that ends a word: "5 oct 10:00" keeps its month whole. A T glued to a word
+ * may be either ("5 oct10:00", "13.JulyT06:22"), so both readings are offered.
  */
-function splitTrailingClock(text: string): { rest: string; time: string | null } {
+function trailingClockReadings(text: string): ClockReading[] {
   const match = TRAILING_CLOCK.exec(text);
-  if (!match) return { rest: text, time: null };
+  if (!match) return [{ rest: text, time: null }];
+  const time = parseTimeOfDay(match[1] ?? '');
+  if (time === null) return [{ rest: text, time: null }];
   let start = match.index;
   if (/[Tt]/.test(text.charAt(start)) && LETTER.test(text.charAt(start - 1))) {
-    return { rest: text, time: null };
+    return [
+      { rest: text.slice(0, start + 1).trim(), time },
+      { rest: text.slice(0, start).trim(), time },
+    ];
   }
   while (start > 0 && isClockSeparator(text, start - 1)) start--;
-  const time = parseTimeOfDay(match[1] ?? '');
-  if (time === null) return { rest: text, time: null };
-  return { rest: text.slice(0, start).trim(), time };
+  return [{ rest: text.slice(0, start).trim(), time }];
 }
 
 function isClockSeparator(text: string, at: number): boolean {
@@ -208,11 +217,16 @@ export function parseDateTime(text: string, options: DateTimeOptions = {}): Date
     return datedClock(date, Number(compact[4]), Number(compact[5]), offset, options.timeZone);
   }
 
-  const { rest, time } = splitTrailingClock(normal);
-  const numeric = numericDate(rest, options.order);
-  if (numeric !== undefined) return numeric === null ? null : { date: numeric, time };
-  const named = monthNameDate(rest, options.today);
-  return named === null ? null : { date: named, time };
+  for (const { rest, time } of trailingClockReadings(normal)) {
+    const numeric = numericDate(rest, options.order);
+    if (numeric !== undefined) {
+      if (numeric !== null) return { date: numeric, time };
+      continue;
+    }
+    const named = monthNameDate(rest, options.today);
+    if (named !== null) return { date: named, time };
+  }
+  return null;
 }
 
 export function parseFlexibleDate(text: string, options: DateTimeOptions = {}): string | null {

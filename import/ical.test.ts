@@ -90,6 +90,24 @@ describe('readIcs', () => {
     expect(readIcs('BEGIN:VTODO\nSUMMARY:a\nEND:VTODO', 'tasks').name).toBe('tasks');
   });
 
+  it('ends the parameters at the first colon outside quotes, as calendar programs quote them', () => {
+    const text = calendar(
+      [
+        'UID:a',
+        'SUMMARY:Отчёт',
+        'DUE;TZID="UTC+05:00";VALUE=DATE-TIME:20241205T093000',
+        'DESCRIPTION;ALTREP="cid:part1.0001@example.org":Повестка',
+      ],
+      ['UID:b', 'SUMMARY:Звонок', 'DUE;TZID="(UTC+03:00) Moscow, St. Petersburg":20241206T100000'],
+      ['UID:c', 'SUMMARY:Старое', 'DUE;X-NOTE=5"дюймов:20241207'],
+    );
+    expect(records(text).map((row) => [row['Срок'], row['Описание']])).toEqual([
+      ['20241205T093000', 'Повестка'],
+      ['20241206T100000', ''],
+      ['20241207', ''],
+    ]);
+  });
+
   it('refuses a calendar of events only', () => {
     const text = 'BEGIN:VCALENDAR\nBEGIN:VEVENT\nSUMMARY:Встреча\nEND:VEVENT\nEND:VCALENDAR';
     expect(() => readIcs(text, 'x')).toThrow(

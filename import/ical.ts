@@ -3,7 +3,14 @@ import { ImportReadError, structuredTable } from './sources.ts';
 import type { ImportTable, SourceRecord } from './sources.ts';
 
 const NO_TODOS = 'В календаре нет задач (VTODO). События календаря не импортируются.';
-const PROPERTY = /^([A-Z-]+)((?:;[^:]*)?):([\s\S]*)$/;
+// Parameters run to the first colon outside double quotes: a quoted TZID or ALTREP may hold one.
+const PROPERTY = /^([A-Z0-9-]+)((?:;(?:[^:"]|"[^"]*")*)?):([\s\S]*)$/;
+// A stray, unbalanced quote in the parameters: the first colon ends them, as it always did.
+const PROPERTY_UNQUOTED = /^([A-Z0-9-]+)((?:;[^:]*)?):([\s\S]*)$/;
+
+function propertyOf(line: string): RegExpExecArray | null {
+  return PROPERTY.exec(line) ?? PROPERTY_UNQUOTED.exec(line);
+}
 const CHILD_OR_SIBLING = /RELTYPE=(?:CHILD|SIBLING)/i;
 
 /** Undoes the text escapes of iCalendar values in one pass: \n, \, \; and \\. */
@@ -76,8 +83,7 @@ function recordOf(properties: Map<string, string>, calendarName: string): Source
 
 function calendarNameOf(lines: readonly string[]): string {
   const line = lines.find((candidate) => candidate.startsWith('X-WR-CALNAME'));
-  const colon = line?.indexOf(':') ?? -1;
-  return line === undefined || colon === -1 ? '' : line.slice(colon + 1);
+  return line === undefined ? '' : (propertyOf(line)?.[3] ?? '');
 }
 
 /** The to-dos of a calendar as a record table; a calendar without to-dos is refused. */
@@ -104,7 +110,7 @@ export function readIcs(text: string, name: string): ImportTable {
     } else if (nested > 0) {
       if (line.startsWith('END:')) nested--;
     } else {
-      const property = PROPERTY.exec(line);
+      const property = propertyOf(line);
       if (!property) continue;
       const [, key = '', parameters = '', value = ''] = property;
       if (key === 'RELATED-TO' && CHILD_OR_SIBLING.test(parameters)) continue;

@@ -1,5 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { prefixedWorkbookBytes } from './fixtures/prefixedWorkbook.ts';
 import { stylesXml, workbookBytes } from './fixtures/workbook.ts';
 import type { SheetSpec, WorkbookSpec } from './fixtures/workbook.ts';
 import { ImportReadError } from './sources.ts';
@@ -155,6 +156,16 @@ describe('readXlsx sheets', () => {
     ],
   ])('refuses when %s', (_, spec, message) => {
     expect(() => readXlsx(workbookBytes(spec))).toThrow(new ImportReadError(message));
+  });
+
+  it('reads elements by their local names whatever prefix binds the spreadsheet namespace', () => {
+    expect(readXlsx(prefixedWorkbookBytes())).toEqual([
+      {
+        name: 'Задачи',
+        rows: [['Задача', 'Срок'], ['Сдать отчёт', '2024-12-05'], ['Позвонить']],
+        headerRow: 0,
+      },
+    ]);
   });
 
   it('takes absolute relationship targets without their slash', () => {

@@ -19,8 +19,10 @@ import {
   elements,
   firstElement,
   openTag,
+  prefixesOf,
   richText,
   tagEnd,
+  withLocalNames,
   xmlAttr,
 } from './xml.ts';
 
@@ -72,9 +74,25 @@ function openArchive(bytes: Uint8Array): Map<string, string> {
   const parts = new Map<string, string>();
   for (const name of Object.keys(files)) {
     const content = files[name];
-    if (content) parts.set(name, decoder.decode(content));
+    if (content) parts.set(name, withLocalNames(decoder.decode(content), SPREADSHEET_NAMESPACES));
   }
   return parts;
+}
+
+// The namespaces of the elements read here; any prefix a writer binds to them is taken off.
+const SPREADSHEET_NAMESPACES: ReadonlySet<string> = new Set([
+  'http://schemas.openxmlformats.org/spreadsheetml/2006/main',
+  'http://purl.oclc.org/ooxml/spreadsheetml/main',
+  'http://schemas.openxmlformats.org/package/2006/relationships',
+]);
+const DOCUMENT_RELATIONSHIPS: ReadonlySet<string> = new Set([
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships',
+  'http://purl.oclc.org/ooxml/officeDocument/relationships',
+]);
+
+/** The attribute naming a sheet's relationship: `r:id` unless the workbook binds another prefix. */
+function relationshipIdAttribute(workbook: string): string {
+  return `${prefixesOf(workbook, DOCUMENT_RELATIONSHIPS)[0] ?? 'r'}:id`;
 }
 
 function relationshipTargets(rels: string | undefined): Map<string, string> {
@@ -249,10 +267,11 @@ export function readXlsx(bytes: Uint8Array): ImportTable[] {
     budget: { cells: XLSX_LIMITS.cells },
   };
   const tables: ImportTable[] = [];
+  const idAttribute = relationshipIdAttribute(workbook);
   for (const { tag } of elements(workbook, 'sheet')) {
     const state = xmlAttr(tag, 'state');
     if (state === 'hidden' || state === 'veryHidden') continue;
-    const id = xmlAttr(tag, 'r:id');
+    const id = xmlAttr(tag, idAttribute);
     const target = id === undefined ? undefined : targets.get(decodeXmlEntities(id));
     const sheet = target === undefined ? undefined : parts.get(target);
     if (sheet === undefined) continue;

@@ -150,6 +150,40 @@ const NAMED_ENTITIES = new Map([
 const ENTITY = /&(#[xX][0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g;
 const MAX_CODE_POINT = 0x10ffff;
 
+const NAMESPACE_BINDING = /\sxmlns:([A-Za-z_][\w.-]*)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
+
+/** The opening tag of the document's root element: where writers bind their prefixes. */
+function rootTag(xml: string): string {
+  for (let at = xml.indexOf('<'); at !== -1; at = xml.indexOf('<', at + 1)) {
+    const next = xml.charCodeAt(at + 1);
+    if (next === 0x3f || next === 0x21) continue; // "<?" declarations, "<!" comments
+    const end = tagEnd(xml, at + 1);
+    return end === -1 ? '' : xml.slice(at, end + 1);
+  }
+  return '';
+}
+
+/** The prefixes the root element binds to any of the namespaces. */
+export function prefixesOf(xml: string, namespaces: ReadonlySet<string>): string[] {
+  const prefixes: string[] = [];
+  for (const [, prefix = '', double, single] of rootTag(xml).matchAll(NAMESPACE_BINDING)) {
+    if (namespaces.has(decodeXmlEntities(double ?? single ?? ''))) prefixes.push(prefix);
+  }
+  return prefixes;
+}
+
+/**
+ * The document with the prefixes bound to the namespaces taken off its element names, so that
+ * `<x:row>` is found as `<row>`. Text never holds a raw "<", so only tags change.
+ */
+export function withLocalNames(xml: string, namespaces: ReadonlySet<string>): string {
+  let local = xml;
+  for (const prefix of prefixesOf(xml, namespaces)) {
+    local = local.split(`</${prefix}:`).join('</').split(`<${prefix}:`).join('<');
+  }
+  return local;
+}
+
 /** Character references and the five named entities, in one pass; anything else stays. */
 export function decodeXmlEntities(text: string): string {
   if (!text.includes('&')) return text;
