@@ -29,7 +29,6 @@ const EMAIL_FIELD = {
   keyboardType: 'email-address',
 } as const;
 
-
 /** Signs a person in: password or e-mail code, then every second factor the server asks for. */
 export function LoginScreen({ onDone }: { onDone: () => void }) {
   const colors = useColors();
