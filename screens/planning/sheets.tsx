@@ -34,6 +34,7 @@ export function Chip({ label, active, onPress, color, disabled = false }: ChipPr
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ selected: active, disabled: !pressable }}
       disabled={!pressable}
       onPress={pressable ? onPress : undefined}
