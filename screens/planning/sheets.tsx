@@ -28,13 +28,14 @@ export function Chip({ label, active, onPress, color, disabled = false }: ChipPr
   const colors = useColors();
   const tone = color ?? colors.accent;
   const pressable = !disabled && onPress !== undefined;
-  // A removing chip keeps its cross in sight however much of its text the ellipsis takes.
+  // A removing chip keeps its cross in sight however much of its text the ellipsis takes; its
+  // name is then said whole, as the two pieces would not be.
   const removes = label.endsWith(REMOVE_MARK);
   const text = removes ? label.slice(0, -REMOVE_MARK.length) : label;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...(removes ? { accessibilityLabel: label } : {})}
       accessibilityState={{ selected: active, disabled: !pressable }}
       disabled={!pressable}
       onPress={pressable ? onPress : undefined}
