@@ -16,7 +16,9 @@ describe('notes and support in the browser', () => {
     const { page } = app;
     const phone = page.getByLabel('Телефон', { exact: true });
     const button = (name: string) => phone.getByRole('button', { name, exact: true });
-    const text = (value: string) => phone.getByText(value, { exact: true });
+    // A note's row in the list; the open note's title field holds the same words.
+    const row = (title: string) =>
+      phone.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
     await signIn(page, ANNA);
 
     await phone.getByRole('tab', { name: 'Ещё' }).click();
@@ -26,26 +28,26 @@ describe('notes and support in the browser', () => {
     await phone.getByLabel('Название').fill('Покупки');
     await phone.getByLabel('Текст заметки').fill('- молоко\n- хлеб');
     await button('Готово').click();
-    await text('Покупки').waitFor();
+    await row('Покупки').waitFor();
 
-    await text('Покупки').click();
+    await row('Покупки').click();
     await phone.getByLabel('Текст заметки').fill('- молоко\n- хлеб\n- сыр');
     await button('Готово').click();
-    await text('Покупки').click();
+    await row('Покупки').click();
     await expect.poll(() => phone.getByLabel('Текст заметки').inputValue()).toContain('сыр');
 
     await button('📌 Закрепить').click();
     await button('Открепить').waitFor();
     await button('Готово').click();
-    await text('📌 Покупки').waitFor();
+    await row('📌 Покупки').waitFor();
 
     await phone.getByLabel('Поиск', { exact: true }).fill('СЫР');
-    await text('📌 Покупки').waitFor();
+    await row('📌 Покупки').waitFor();
     await phone.getByLabel('Поиск', { exact: true }).fill('пирог');
     await phone.getByText('Ничего не нашлось.').waitFor();
     await phone.getByLabel('Поиск', { exact: true }).fill('');
 
-    await text('📌 Покупки').click();
+    await row('📌 Покупки').click();
     await button('Удалить').click();
     await page
       .getByRole('alertdialog', { name: 'Удалить заметку?' })

@@ -18,7 +18,7 @@ import {
 } from './loginSteps.ts';
 import type { LoginStep } from './loginSteps.ts';
 import { serverUrl, setServerUrl } from './serverUrl.ts';
-import { useColors } from './theme.ts';
+import { FONT, useColors } from './theme.ts';
 import { openWebPage } from './webAddress.ts';
 
 const BUSY_LABEL = '…';
@@ -385,16 +385,16 @@ const styles = StyleSheet.create({
     maxWidth: 440,
     alignSelf: 'center',
   },
-  brand: { fontSize: 34, fontWeight: 'bold' },
-  tagline: { fontSize: 15, lineHeight: 21, marginBottom: 12 },
+  brand: { fontSize: FONT.brand, fontWeight: 'bold' },
+  tagline: { fontSize: FONT.body, lineHeight: 21, marginBottom: 12 },
   form: { gap: 12 },
-  body: { fontSize: 15, lineHeight: 21 },
-  small: { fontSize: 13, lineHeight: 18 },
-  hint: { fontSize: 13, lineHeight: 18 },
+  body: { fontSize: FONT.body, lineHeight: 21 },
+  small: { fontSize: FONT.small, lineHeight: 18 },
+  hint: { fontSize: FONT.small, lineHeight: 18 },
   linkRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
   link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { fontSize: 15 },
-  error: { fontSize: 14, lineHeight: 20 },
-  legal: { fontSize: 13, lineHeight: 22 },
+  linkText: { fontSize: FONT.body },
+  error: { fontSize: FONT.meta, lineHeight: 20 },
+  legal: { fontSize: FONT.small, lineHeight: 22 },
   serverLine: { minHeight: 44, justifyContent: 'center' },
 });

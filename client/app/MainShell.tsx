@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '../platform/backButton.ts';
 import { links } from '../platform/links.ts';
 import { useMe } from './hooks.ts';
-import { Loading } from './kit.tsx';
+import { AddButtonRoom, Loading } from './kit.tsx';
 import { useNotice } from './notice.ts';
 import { QuickAdd } from './QuickAddBar.tsx';
 import {
@@ -28,7 +28,7 @@ import { useShellDuties } from './shellDuties.ts';
 import { entryScreen, preloadScreens, tabScreen } from './shellRoutes.tsx';
 import type { RouteContext, ShellProps } from './shellRoutes.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
-import { useColors } from './theme.ts';
+import { FONT, SIZE, useColors } from './theme.ts';
 import { useUnread } from '../../screens/account/notifications.ts';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen.tsx';
 import { today } from './today.ts';
@@ -166,9 +166,11 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
   const top = nav.stack.at(-1);
   return (
     <ShellFrame padBottom={!showsTabBar(nav)}>
-      <View style={styles.screen}>
-        {top ? entryScreen(top, context) : tabScreen(nav.tab, context)}
-      </View>
+      <AddButtonRoom.Provider value={showsAddButton(nav) ? ADD_BUTTON_ROOM : 0}>
+        <View style={styles.screen}>
+          {top ? entryScreen(top, context) : tabScreen(nav.tab, context)}
+        </View>
+      </AddButtonRoom.Provider>
       {notice !== null && <Notice text={notice} raised={nav.quickAddOpen} />}
       {nav.quickAddOpen && (
         <QuickAdd
@@ -199,6 +201,8 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
     </ShellFrame>
   );
 }
+
+const ADD_BUTTON_ROOM = SIZE.fab + SIZE.fabMargin;
 
 /** Shrinks above the keyboard; keeps clear of the bottom inset when the tab bar does not. */
 function ShellFrame({ padBottom, children }: { padBottom: boolean; children: React.ReactNode }) {
@@ -241,7 +245,7 @@ function ShellHeader({ push: open }: { push: (entry: ScreenEntry) => void }) {
         <Text style={styles.headerIcon}>🔔</Text>
         {badge !== null && (
           <View style={[styles.badge, { backgroundColor: colors.bad }]}>
-            <Text style={styles.badgeText}>{badge}</Text>
+            <Text style={[styles.badgeText, { color: colors.onFill }]}>{badge}</Text>
           </View>
         )}
       </Pressable>
@@ -271,9 +275,12 @@ function AddButton({ overTabBar, onPress }: { overTabBar: boolean; onPress: () =
       accessibilityRole="button"
       accessibilityLabel="Новая задача"
       onPress={onPress}
-      style={[styles.fab, { backgroundColor: colors.accent, bottom: overTabBar ? 76 : 20 }]}
+      style={[
+        styles.fab,
+        { backgroundColor: colors.accent, bottom: overTabBar ? 76 : SIZE.fabMargin },
+      ]}
     >
-      <Text style={styles.fabText}>+</Text>
+      <Text style={[styles.fabText, { color: colors.onAccent }]}>+</Text>
     </Pressable>
   );
 }
@@ -348,7 +355,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   headerButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  headerIcon: { fontSize: 18 },
+  headerIcon: { fontSize: FONT.heading },
   badge: {
     position: 'absolute',
     top: 4,
@@ -360,7 +367,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '600' },
+  badgeText: { fontSize: FONT.badge, fontWeight: '600' },
   notice: {
     position: 'absolute',
     left: 16,
@@ -369,25 +376,25 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  noticeText: { fontSize: 14, textAlign: 'center' },
+  noticeText: { fontSize: FONT.meta, textAlign: 'center' },
   fab: {
     position: 'absolute',
-    right: 20,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: SIZE.fabMargin,
+    width: SIZE.fab,
+    height: SIZE.fab,
+    borderRadius: SIZE.fab / 2,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
   },
-  fabText: { color: '#fff', fontSize: 30, lineHeight: 32 },
+  fabText: { fontSize: FONT.symbol, lineHeight: 32 },
   tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  tabIcon: { fontSize: 20 },
-  tabLabel: { fontSize: 12 },
+  tabIcon: { fontSize: FONT.large },
+  tabLabel: { fontSize: FONT.caption },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failureText: { fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  failureText: { fontSize: FONT.field, lineHeight: 22, textAlign: 'center' },
   failureActions: { flexDirection: 'row', gap: 24 },
   failureButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  failureLabel: { fontSize: 16, fontWeight: '600' },
+  failureLabel: { fontSize: FONT.field, fontWeight: '600' },
 });

@@ -5,7 +5,7 @@ import { showAlert } from '../platform/alert.ts';
 import { errorText } from './errors.ts';
 import { createFromText } from './hooks.ts';
 import { Button, Input, styles as kit } from './kit.tsx';
-import { useColors } from './theme.ts';
+import { FONT, useColors } from './theme.ts';
 
 export interface QuickAddProps {
   onClose: () => void;
@@ -90,7 +90,7 @@ export function QuickAdd({ onClose, projectId, dueDate, notify, todayDate }: Qui
 }
 
 const bar = StyleSheet.create({
-  preview: { fontSize: 13, marginTop: 6, marginHorizontal: 4 },
+  preview: { fontSize: FONT.small, marginTop: 6, marginHorizontal: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   add: { marginLeft: 8 },
 });

@@ -3,7 +3,7 @@ import type { SyncState, SyncStatus } from '../sync/engine.ts';
 import { engine } from './engine.ts';
 import { useSyncStatus } from './hooks.ts';
 import type { Palette } from './theme.ts';
-import { useColors } from './theme.ts';
+import { FONT, useColors } from './theme.ts';
 
 const DOT: Record<SyncState, keyof Palette> = {
   error: 'bad',
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 4,
   },
-  text: { fontSize: 12 },
+  text: { fontSize: FONT.caption },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

@@ -9,7 +9,7 @@ import type { DueTone } from './dateLabels.ts';
 import { engine } from './engine.ts';
 import { errorText } from './errors.ts';
 import { styles as kit } from './kit.tsx';
-import { PRIORITY_COLORS, useColors } from './theme.ts';
+import { PRIORITY_COLORS, useColors, FONT } from './theme.ts';
 import type { Palette } from './theme.ts';
 
 type RowTask = Pick<
@@ -75,6 +75,7 @@ export interface SwipeActionPanelProps {
 
 /** The coloured space a swipe reveals behind the row, with its action's words. */
 export function SwipeActionPanel({ color, label, align }: SwipeActionPanelProps) {
+  const colors = useColors();
   return (
     <View
       style={[
@@ -82,7 +83,7 @@ export function SwipeActionPanel({ color, label, align }: SwipeActionPanelProps)
         { backgroundColor: color, alignItems: align === 'start' ? 'flex-start' : 'flex-end' },
       ]}
     >
-      <Text style={panelStyles.label}>{label}</Text>
+      <Text style={[panelStyles.label, { color: colors.onFill }]}>{label}</Text>
     </View>
   );
 }
@@ -162,7 +163,7 @@ export function TaskRow({
               },
             ]}
           >
-            {done && <Text style={rowStyles.tick}>✓</Text>}
+            {done && <Text style={[rowStyles.tick, { color: colors.onFill }]}>✓</Text>}
           </View>
         </Pressable>
         <View style={rowStyles.body}>
@@ -194,13 +195,13 @@ const rowStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: '#fff', fontSize: 13, fontWeight: '700', lineHeight: 16 },
+  tick: { fontSize: FONT.small, fontWeight: '700', lineHeight: 16 },
   body: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 16 },
-  meta: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: FONT.field },
+  meta: { fontSize: FONT.small, marginTop: 2 },
 });
 
 const panelStyles = StyleSheet.create({
   panel: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
-  label: { color: '#fff', fontWeight: '600', fontSize: 15 },
+  label: { fontWeight: '600', fontSize: FONT.body },
 });

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryColorScheme } from '../platform/colorScheme.ts';
-import { Button, Screen, SectionTitle } from './kit.tsx';
+import { Button, CaptionedInput, CheckRow, Input, Screen, SectionTitle } from './kit.tsx';
 import { queryClient } from './queryClient.ts';
 import { useColors } from './theme.ts';
 
@@ -33,6 +33,47 @@ describe('Button', () => {
     fireEvent.click(button);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(styleOf(button).backgroundColor).toBe('rgb(79, 70, 229)');
+  });
+});
+
+describe('Input', () => {
+  it('shows its focus in the accent and still tells the caller', () => {
+    const onFocus = vi.fn();
+    const onBlur = vi.fn();
+    render(<Input accessibilityLabel="Почта" onFocus={onFocus} onBlur={onBlur} />);
+    const field = screen.getByLabelText('Почта');
+    expect(styleOf(field).borderTopColor).toBe('rgb(227, 230, 235)');
+    fireEvent.focus(field);
+    expect(styleOf(field).borderTopColor).toBe('rgb(79, 70, 229)');
+    fireEvent.blur(field);
+    expect(styleOf(field).borderTopColor).toBe('rgb(227, 230, 235)');
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['empty, the placeholder says what it is', '', false],
+    ['filled, a caption says it instead', 'ООО «Ромашка»', true],
+  ])('when %s', (_case, value, captioned) => {
+    render(<CaptionedInput caption="Клиент" placeholder="Клиент (организация)" value={value} />);
+    expect(screen.queryByText('Клиент') !== null).toBe(captioned);
+  });
+});
+
+describe('CheckRow', () => {
+  it('is a check box that toggles, and is deaf when disabled', () => {
+    const onToggle = vi.fn();
+    const { rerender } = render(
+      <CheckRow label="От имени заявителя" checked={false} onToggle={onToggle} />,
+    );
+    const box = screen.getByRole('checkbox', { name: 'От имени заявителя' });
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(box);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    rerender(<CheckRow label="От имени заявителя" checked onToggle={onToggle} disabled />);
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(box);
+    expect(onToggle).toHaveBeenCalledTimes(1);
   });
 });
 

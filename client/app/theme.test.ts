@@ -3,8 +3,10 @@ import { createMemorySecureStore } from '../platform/secureStore.memory.ts';
 import type { SecureStore } from '../platform/secureStore.ts';
 import {
   choosePalette,
+  contrast,
   DARK_COLORS,
   getDeviceThemeMode,
+  labelOn,
   LIGHT_COLORS,
   loadDeviceThemeMode,
   PRIORITY_COLORS,
@@ -29,9 +31,36 @@ describe('choosePalette', () => {
 
   it('puts the account accent on either palette and leaves the other roles', () => {
     const dark = choosePalette(null, account('system', '#db2777'), 'dark');
-    expect(dark).toEqual({ ...DARK_COLORS, accent: '#db2777' });
+    // White reads better than the dark ink on this deeper pink, so its labels turn white.
+    expect(dark).toEqual({ ...DARK_COLORS, accent: '#db2777', onAccent: '#ffffff' });
     expect(choosePalette('light', account('dark', '#db2777'), null).accent).toBe('#db2777');
     expect(DARK_COLORS.accent).toBe('#818cf8');
+  });
+
+  it.each([
+    ['light', LIGHT_COLORS],
+    ['dark', DARK_COLORS],
+  ])('keeps the labels on the %s accent and fills readable at 4.5:1', (_scheme, palette) => {
+    expect(contrast(palette.onAccent, palette.accent)).toBeGreaterThanOrEqual(4.5);
+    // The light scheme keeps its white on green and amber, which read at about 3.2:1.
+    if (palette === DARK_COLORS)
+      for (const fill of [palette.ok, palette.bad, palette.warn])
+        expect(contrast(palette.onFill, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['a light accent in dark takes the dark ink', 'dark', '#fde047', '#111317'],
+    ['a deep accent in dark takes white', 'dark', '#1e3a8a', '#ffffff'],
+    ['a pale accent in light turns to the dark ink', 'light', '#fde047', '#111317'],
+    ['the usual accent in light stays white', 'light', '#4f46e5', '#ffffff'],
+  ] as const)('%s', (_case, scheme, accent, label) => {
+    expect(choosePalette(scheme, account(scheme, accent), null).onAccent).toBe(label);
+  });
+
+  it('measures contrast as the web does', () => {
+    expect(contrast('#ffffff', '#000000')).toBeCloseTo(21);
+    expect(contrast('#818cf8', '#ffffff')).toBeCloseTo(2.98, 2);
+    expect(labelOn('#ffffff', '#ffffff')).toBe('#111317');
   });
 
   it('gives no colour to priority 0 and red to priority 1', () => {

@@ -6,7 +6,7 @@ import { secureStore } from '../platform/secureStore.ts';
 import type { SecureStore } from '../platform/secureStore.ts';
 import { queryClient } from './queryClient.ts';
 
-/** The nine colour roles of every screen. */
+/** The colour roles of every screen. */
 export interface Palette {
   bg: string;
   surface: string;
@@ -17,6 +17,10 @@ export interface Palette {
   ok: string;
   bad: string;
   warn: string;
+  /** Labels and marks drawn on a filled `ok`, `bad` or `warn` (swipe panels, badges, ticks). */
+  onFill: string;
+  /** Labels drawn on the accent (primary buttons, the «+» button, a picked day). */
+  onAccent: string;
 }
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -31,6 +35,8 @@ export const LIGHT_COLORS: Readonly<Palette> = Object.freeze({
   ok: '#16a34a',
   bad: '#dc2626',
   warn: '#d97706',
+  onFill: '#ffffff',
+  onAccent: '#ffffff',
 });
 
 export const DARK_COLORS: Readonly<Palette> = Object.freeze({
@@ -43,6 +49,52 @@ export const DARK_COLORS: Readonly<Palette> = Object.freeze({
   ok: '#4ade80',
   bad: '#f87171',
   warn: '#fbbf24',
+  // White on these light fills reads at 1.7–3:1; the dark ink reads at 6:1 and more.
+  onFill: '#111317',
+  onAccent: '#111317',
+});
+
+/**
+ * Text sizes, one scale for the whole app: a screen names the role of its text rather than
+ * a number, so the scale can be tuned in one place.
+ */
+export const FONT = Object.freeze({
+  badge: 11,
+  caption: 12,
+  small: 13,
+  meta: 14,
+  body: 15,
+  field: 16,
+  lead: 17,
+  heading: 18,
+  large: 20,
+  title: 22,
+  display: 26,
+  symbol: 30,
+  brand: 34,
+  clock: 72,
+});
+
+/** Spacing steps for paddings, margins and gaps. */
+export const SPACE = Object.freeze({
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+});
+
+/** Sizes of the kit's controls: touch targets, rows and the round check box. */
+export const SIZE = Object.freeze({
+  touch: 44,
+  row: 56,
+  optionRow: 48,
+  check: 22,
+  radius: 10,
+  fab: 56,
+  fabMargin: 20,
 });
 
 /** The check-box colour of each priority; the empty text means none (callers use `muted`). */
@@ -80,7 +132,35 @@ export function choosePalette(
   const scheme = mode === 'light' || mode === 'dark' ? mode : (systemScheme ?? 'light');
   const base = scheme === 'dark' ? DARK_COLORS : LIGHT_COLORS;
   const accent = account?.accent ?? null;
-  return accent === null ? { ...base } : { ...base, accent };
+  return accent === null
+    ? { ...base }
+    : { ...base, accent, onAccent: labelOn(accent, base.onAccent) };
+}
+
+function channel(hex: string, at: number): number {
+  const value = parseInt(hex.slice(at, at + 2), 16) / 255;
+  return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of "#rrggbb", as the contrast rules of the web define it. */
+export function luminance(hex: string): number {
+  return 0.2126 * channel(hex, 1) + 0.7152 * channel(hex, 3) + 0.0722 * channel(hex, 5);
+}
+
+/** Contrast ratio of two "#rrggbb" colours, from 1 to 21. */
+export function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * The label colour on a fill chosen by the person (an accent, a habit's colour): `preferred`
+ * while it reads at 4.5:1, else whichever of white and the dark ink reads better on it.
+ */
+export function labelOn(fill: string, preferred: string): string {
+  if (contrast(preferred, fill) >= 4.5) return preferred;
+  const dark = DARK_COLORS.onFill;
+  return contrast('#ffffff', fill) >= contrast(dark, fill) ? '#ffffff' : dark;
 }
 
 // ---------------------------------------------------------------------------

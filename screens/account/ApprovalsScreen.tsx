@@ -8,7 +8,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
@@ -165,6 +165,6 @@ export function ApprovalsScreen({ onBack, notify, openSheet }: ApprovalsScreenPr
 const styles = StyleSheet.create({
   header: { paddingBottom: 8 },
   periodRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
-  period: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
+  period: { flex: 1, textAlign: 'center', fontSize: FONT.lead, fontWeight: '600' },
   periodButton: { marginHorizontal: 16, marginTop: 4 },
 });

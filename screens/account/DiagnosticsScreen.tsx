@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useMe, useSyncStatus } from '../../client/app/hooks.ts';
 import { Button, Screen } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { links } from '../../client/platform/links.ts';
 import { share } from '../../client/platform/share.ts';
@@ -53,7 +53,7 @@ export function DiagnosticsScreen({ onBack, notify }: DiagnosticsScreenProps) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  muted: { fontSize: 14, lineHeight: 20 },
+  muted: { fontSize: FONT.meta, lineHeight: 20 },
   box: { borderWidth: 1, borderRadius: 10, padding: 12 },
-  mono: { fontFamily: 'monospace', fontSize: 13, lineHeight: 19 },
+  mono: { fontFamily: 'monospace', fontSize: FONT.small, lineHeight: 19 },
 });

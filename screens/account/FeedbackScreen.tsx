@@ -9,7 +9,7 @@ import type { FeedbackKind } from '../../core/feedback.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Input, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { documentPicker } from '../../client/platform/documentPicker.ts';
 import { links } from '../../client/platform/links.ts';
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   kinds: { flexDirection: 'row', gap: 8 },
   kind: { flex: 1, paddingHorizontal: 4 },
   message: { minHeight: 140 },
-  muted: { fontSize: 13, lineHeight: 18 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
   file: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -159,8 +159,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingLeft: 12,
   },
-  fileName: { flexShrink: 1, fontSize: 14 },
-  fileSize: { flexGrow: 1, flexShrink: 0, fontSize: 14 },
+  fileName: { flexShrink: 1, fontSize: FONT.meta },
+  fileSize: { flexGrow: 1, flexShrink: 0, fontSize: FONT.meta },
   remove: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  removeText: { fontSize: 16 },
+  removeText: { fontSize: FONT.field },
 });

@@ -3,7 +3,7 @@ import { useMe } from '../../client/app/hooks.ts';
 import { Button, Loading, Screen } from '../../client/app/kit.tsx';
 import { saveSettings } from '../../client/app/settingsSave.ts';
 import type { SettingsPatch } from '../../client/app/settingsSave.ts';
-import { setDeviceThemeMode, useColors, useDeviceThemeMode } from '../../client/app/theme.ts';
+import { setDeviceThemeMode, useColors, useDeviceThemeMode, FONT } from '../../client/app/theme.ts';
 import { Toggle } from '../../client/app/Toggle.tsx';
 import type { ThemeMode } from '../../client/app/theme.ts';
 import { MODULE_LABELS, MODULES, THEME_ACCENTS } from '../../core/index.ts';
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   },
   swatch: { width: 32, height: 32, borderRadius: 16 },
   start: { alignSelf: 'flex-start' },
-  muted: { fontSize: 13, lineHeight: 18 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
   module: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
   moduleText: { flex: 1, gap: 2 },
-  moduleTitle: { fontSize: 15 },
+  moduleTitle: { fontSize: FONT.body },
 });

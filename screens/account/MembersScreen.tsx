@@ -7,7 +7,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { memberName, useMembers } from '../planning/members.ts';
@@ -401,8 +401,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },
   wrap: { flexWrap: 'wrap' },
   caption: { paddingHorizontal: 16 },
-  blockHint: { fontSize: 13, lineHeight: 18 },
-  hint: { fontSize: 13, lineHeight: 18, paddingHorizontal: 16, paddingVertical: 6 },
+  blockHint: { fontSize: FONT.small, lineHeight: 18 },
+  hint: { fontSize: FONT.small, lineHeight: 18, paddingHorizontal: 16, paddingVertical: 6 },
   addRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 10 },
   addInput: { flex: 1 },
 });

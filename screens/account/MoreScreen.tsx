@@ -6,7 +6,7 @@ import { Button, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx'
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import type { ListView, PlainScreenKind } from '../../client/app/shellNav.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { links } from '../../client/platform/links.ts';
 import {
@@ -169,7 +169,7 @@ function MenuItem({ item, onOpen }: { item: MoreItem; onOpen: (target: MoreTarge
         <Text style={[styles.chevron, { color: colors.muted }]}>›</Text>
       ) : (
         <View style={[styles.badge, { backgroundColor: colors.accent }]}>
-          <Text style={styles.badgeText}>{String(badge)}</Text>
+          <Text style={[styles.badgeText, { color: colors.onAccent }]}>{String(badge)}</Text>
         </View>
       )}
     </Pressable>
@@ -186,8 +186,8 @@ const styles = StyleSheet.create({
     gap: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  label: { flex: 1, fontSize: 16 },
-  chevron: { fontSize: 20 },
+  label: { flex: 1, fontSize: FONT.field },
+  chevron: { fontSize: FONT.large },
   badge: {
     minWidth: 24,
     height: 24,
@@ -196,12 +196,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 13, fontWeight: '600' },
+  badgeText: { fontSize: FONT.small, fontWeight: '600' },
   account: { paddingHorizontal: 16, paddingTop: 24, gap: 4 },
-  name: { fontSize: 17, fontWeight: 'bold' },
-  muted: { fontSize: 14 },
+  name: { fontSize: FONT.lead, fontWeight: 'bold' },
+  muted: { fontSize: FONT.meta },
   rejected: { minHeight: 44, justifyContent: 'center' },
-  rejectedText: { fontSize: 14 },
+  rejectedText: { fontSize: FONT.meta },
   buttons: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
-  server: { paddingHorizontal: 16, paddingTop: 16, fontSize: 13 },
+  server: { paddingHorizontal: 16, paddingTop: 16, fontSize: FONT.small },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { openWebPage } from '../../client/app/webAddress.ts';
 import { useBusy } from './busy.ts';
 import {
@@ -51,6 +51,7 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
       <Button
         kind="ghost"
         label="Политика конфиденциальности"
+        style={styles.start}
         onPress={() => {
           openWebPage(`${serverUrl()}/legal/privacy/`);
         }}
@@ -104,7 +105,9 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: 13, lineHeight: 18 },
-  text: { fontSize: 14, lineHeight: 20 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
+  text: { fontSize: FONT.meta, lineHeight: 20 },
   form: { gap: 8 },
+  // Ghost buttons of the settings cards sit at the start, as a line of text would.
+  start: { alignSelf: 'flex-start' },
 });

@@ -4,7 +4,7 @@ import type { FeedbackView } from '../../core/feedback.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from '../planning/actions.tsx';
 import { feedbackStatusLabel, feedbackStatusTone, numericDate } from './feedback.ts';
 import { toneColor } from './teamLabels.ts';
@@ -76,12 +76,12 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
   card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  number: { fontSize: 15, fontWeight: 'bold' },
-  status: { flex: 1, fontSize: 14 },
-  date: { fontSize: 13 },
-  text: { fontSize: 15, lineHeight: 21 },
+  number: { fontSize: FONT.body, fontWeight: 'bold' },
+  status: { flex: 1, fontSize: FONT.meta },
+  date: { fontSize: FONT.small },
+  text: { fontSize: FONT.body, lineHeight: 21 },
   replies: { gap: 6 },
-  caption: { fontSize: 14, fontWeight: '600' },
+  caption: { fontSize: FONT.meta, fontWeight: '600' },
   reply: { gap: 2 },
-  meta: { fontSize: 13 },
+  meta: { fontSize: FONT.small },
 });

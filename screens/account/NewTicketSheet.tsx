@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TICKET_TYPE_LABELS, TICKET_TYPES } from '../../core/helpdesk.ts';
 import { PRIORITY_LABELS } from '../../core/tasks.ts';
 import { api } from '../../client/app/api.ts';
-import { Button, Input } from '../../client/app/kit.tsx';
+import { Button, CaptionedInput, CheckRow } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Chip, Sheet } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
 import { showFailure } from './failure.ts';
@@ -84,7 +84,8 @@ export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSh
             />
           ))}
         </View>
-        <Input
+        <CaptionedInput
+          caption="Тема"
           accessibilityLabel="Тема"
           placeholder="Тема"
           value={form.subject}
@@ -93,7 +94,8 @@ export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSh
             change({ subject });
           }}
         />
-        <Input
+        <CaptionedInput
+          caption="Что случилось или что нужно"
           accessibilityLabel="Что случилось или что нужно"
           placeholder="Что случилось или что нужно"
           value={form.text}
@@ -104,17 +106,17 @@ export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSh
             change({ text });
           }}
         />
-        {/* Alone in the column, the long label wraps within the sheet's width. */}
-        <Chip
+        <CheckRow
           label="От имени заявителя (звонок, письмо) — ответы уйдут ему"
-          active={form.onBehalf}
-          onPress={() => {
+          checked={form.onBehalf}
+          onToggle={() => {
             change({ onBehalf: !form.onBehalf });
           }}
         />
         {form.onBehalf && (
           <>
-            <Input
+            <CaptionedInput
+              caption="Имя заявителя"
               accessibilityLabel="Имя заявителя"
               placeholder="Имя заявителя"
               value={form.requesterName}
@@ -123,7 +125,8 @@ export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSh
                 change({ requesterName });
               }}
             />
-            <Input
+            <CaptionedInput
+              caption="E-mail заявителя"
               accessibilityLabel="E-mail заявителя"
               placeholder="E-mail заявителя"
               value={form.requesterEmail}
@@ -136,7 +139,8 @@ export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSh
             />
           </>
         )}
-        <Input
+        <CaptionedInput
+          caption="Клиент"
           accessibilityLabel="Клиент (организация) — для отчётов"
           placeholder="Клиент (организация) — для отчётов"
           value={form.client}
@@ -165,5 +169,5 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   tall: { minHeight: 110, textAlignVertical: 'top' },
-  note: { fontSize: 13 },
+  note: { fontSize: FONT.small },
 });

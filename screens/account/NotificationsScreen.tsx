@@ -1,7 +1,7 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { errorText, isNetworkError } from '../../client/app/errors.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import type { NotificationView } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { formatDateTime } from '../planning/pickerDates.ts';
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     gap: 3,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  title: { fontSize: 15 },
-  body: { fontSize: 14 },
-  meta: { fontSize: 12 },
+  title: { fontSize: FONT.body },
+  body: { fontSize: FONT.meta },
+  meta: { fontSize: FONT.caption },
 });

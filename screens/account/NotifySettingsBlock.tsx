@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useMe } from '../../client/app/hooks.ts';
 import { saveSettings } from '../../client/app/settingsSave.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { NOTIFICATION_KIND_LABELS, NOTIFICATION_KINDS } from '../../core/index.ts';
 import type { NotifySettings } from '../../core/index.ts';
 import { Chip } from '../planning/sheets.tsx';
@@ -62,6 +62,6 @@ export function NotifySettingsBlock() {
 
 const styles = StyleSheet.create({
   block: { gap: 8 },
-  muted: { fontSize: 13, lineHeight: 18 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -8,7 +8,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { loadMe } from '../../client/app/hooks.ts';
 import { Button } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import {
   FAMILY_NAME,
@@ -27,6 +27,31 @@ export interface OnboardingScreenProps {
 }
 
 type Step = 'ask' | 'tips';
+const STEPS: readonly Step[] = ['ask', 'tips'];
+
+/** Where the person is in the start: one dot per step, the current one in the accent. */
+function StepDots({ step }: { step: Step }) {
+  const colors = useColors();
+  const at = STEPS.indexOf(step);
+  return (
+    <View
+      accessibilityLabel={`Шаг ${String(at + 1)} из ${String(STEPS.length)}`}
+      style={styles.dots}
+    >
+      {STEPS.map((each, index) => (
+        <View
+          key={each}
+          style={[
+            styles.dot,
+            index === at
+              ? [styles.dotNow, { backgroundColor: colors.accent }]
+              : { backgroundColor: colors.border },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
 
 /** The first screen of a new account: what the app is for, then three tips. */
 export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
@@ -83,6 +108,7 @@ export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
   if (step === 'tips') {
     return (
       <ScrollView style={surface} contentContainerStyle={styles.content}>
+        <StepDots step="tips" />
         <Text role="heading" style={[styles.title, { color: colors.text }]}>
           Три вещи, чтобы начать
         </Text>
@@ -110,6 +136,7 @@ export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
 
   return (
     <ScrollView style={surface} contentContainerStyle={styles.content}>
+      <StepDots step="ask" />
       <Text role="heading" style={[styles.title, { color: colors.text }]}>
         Для чего вам Думека?
       </Text>
@@ -149,11 +176,14 @@ export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 24, paddingTop: 48, gap: 14 },
-  title: { fontSize: 26, fontWeight: 'bold', marginBottom: 4 },
-  text: { fontSize: 15, lineHeight: 21 },
+  title: { fontSize: FONT.display, fontWeight: 'bold', marginBottom: 4 },
+  text: { fontSize: FONT.body, lineHeight: 21 },
   card: { borderWidth: 2, borderRadius: 14, padding: 16, gap: 4, minHeight: 44 },
-  cardTitle: { fontSize: 17, fontWeight: 'bold' },
+  cardTitle: { fontSize: FONT.lead, fontWeight: 'bold' },
   dimmed: { opacity: 0.5 },
   tip: { gap: 4 },
   start: { marginTop: 12 },
+  dots: { flexDirection: 'row', gap: 6, marginBottom: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dotNow: { width: 20 },
 });

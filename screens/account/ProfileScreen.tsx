@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useMe } from '../../client/app/hooks.ts';
 import { Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import type { TimeFormat } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { Chip } from '../planning/sheets.tsx';
@@ -134,6 +134,6 @@ function ProfileForm(props: ProfileFormProps) {
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 32 },
-  muted: { fontSize: 13, lineHeight: 18 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/app/api.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { links } from '../../client/platform/links.ts';
 import type { SessionInfo, TwoFactorSetupResponse } from '../../core/index.ts';
@@ -24,7 +24,7 @@ import {
   PASSWORD_MAX_LENGTH,
   passwordRequest,
 } from './security.ts';
-import { SettingsCard, StatusText } from './SettingsCard.tsx';
+import { CardLink, SettingsCard, StatusText } from './SettingsCard.tsx';
 import { SignInMethodsCard } from './SignInMethodsCard.tsx';
 import { SmsTwoFactorCard } from './SmsTwoFactorCard.tsx';
 
@@ -296,15 +296,12 @@ function SessionsCard() {
       title="Активные сессии"
       right={
         list.length > 1 ? (
-          <Pressable
-            accessibilityRole="button"
+          <CardLink
+            label="Завершить остальные"
             onPress={() => {
               end(() => api.me.revokeOtherSessions());
             }}
-            style={styles.link}
-          >
-            <Text style={[styles.linkText, { color: colors.accent }]}>Завершить остальные</Text>
-          </Pressable>
+          />
         ) : undefined
       }
     >
@@ -353,9 +350,9 @@ function SessionLine({ session, onEnd }: { session: SessionInfo; onEnd: () => vo
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 32 },
-  muted: { fontSize: 13, lineHeight: 18 },
-  small: { fontSize: 12 },
-  text: { fontSize: 15 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
+  small: { fontSize: FONT.caption },
+  text: { fontSize: FONT.body },
   start: { alignSelf: 'flex-start' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   qrGround: {
@@ -365,9 +362,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   qr: { width: 200, height: 200 },
-  secret: { fontFamily: 'monospace', fontSize: 15, textAlign: 'center', letterSpacing: 1 },
-  link: { minHeight: 44, justifyContent: 'center' },
-  linkText: { fontSize: 14 },
+  secret: { fontFamily: 'monospace', fontSize: FONT.body, textAlign: 'center', letterSpacing: 1 },
   session: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sessionText: { flex: 1, gap: 2 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useColors } from '../../client/app/theme.ts';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FONT, useColors } from '../../client/app/theme.ts';
 
 export interface SettingsCardProps {
   title: string;
@@ -31,6 +31,19 @@ export function StatusText({ on, text }: { on: boolean; text: string }) {
   return <Text style={[styles.status, { color: on ? colors.ok : colors.muted }]}>{text}</Text>;
 }
 
+// The link's text keeps the title row's height; the finger still gets 44 points around it.
+const LINK_SLOP = { top: 14, bottom: 14, left: 8, right: 8 };
+
+/** A small link at the right end of a card's title row: a word in the accent, not a button. */
+export function CardLink({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
+  return (
+    <Pressable accessibilityRole="button" hitSlop={LINK_SLOP} onPress={onPress}>
+      <Text style={[styles.link, { color: colors.accent }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 16,
@@ -41,7 +54,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, flexShrink: 1, fontSize: 16, fontWeight: '600' },
+  title: { flex: 1, flexShrink: 1, fontSize: FONT.field, fontWeight: '600' },
   right: { flexShrink: 0 },
-  status: { fontSize: 13 },
+  status: { fontSize: FONT.small },
+  link: { fontSize: FONT.meta },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { api } from '../../client/app/api.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { openWebPage } from '../../client/app/webAddress.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { Identity } from '../../core/index.ts';
@@ -194,9 +194,9 @@ function LinkStep({ notify }: { notify: (text: string) => void }) {
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: 13, lineHeight: 18 },
-  small: { fontSize: 12 },
-  text: { fontSize: 15 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
+  small: { fontSize: FONT.caption },
+  text: { fontSize: FONT.body },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   identityText: { flex: 1, gap: 2 },
   step: { gap: 8 },

@@ -4,7 +4,7 @@ import { api } from '../../client/app/api.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { useBusy } from './busy.ts';
 import { CodeInput } from './CodeInput.tsx';
 import { showFailure } from './failure.ts';
@@ -87,6 +87,6 @@ export function SmsTwoFactorCard({ notify }: { notify: (text: string) => void })
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: 13, lineHeight: 18 },
-  text: { fontSize: 15 },
+  muted: { fontSize: FONT.small, lineHeight: 18 },
+  text: { fontSize: FONT.body },
 });

@@ -5,7 +5,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { Label } from '../planning/sheets.tsx';
@@ -51,108 +51,112 @@ export function SpacesScreen({ onBack, notify, openWorkspace }: SpacesScreenProp
   return (
     <Screen title="Пространства" right={<Back onBack={onBack} />}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {formOpen ? (
-          <View
-            style={[styles.form, { backgroundColor: colors.surface, borderColor: colors.border }]}
-          >
-            <Input
-              autoFocus
-              accessibilityLabel="Название пространства"
-              placeholder="Название пространства"
-              value={name}
-              onChangeText={setName}
-              maxLength={100}
+        <View style={styles.top}>
+          {formOpen ? (
+            <View
+              style={[styles.form, { backgroundColor: colors.surface, borderColor: colors.border }]}
+            >
+              <Input
+                autoFocus
+                accessibilityLabel="Название пространства"
+                placeholder="Название пространства"
+                value={name}
+                onChangeText={setName}
+                maxLength={100}
+              />
+              <View style={styles.types}>
+                {CREATABLE.map((choice) => {
+                  const chosen = choice === type;
+                  return (
+                    <Pressable
+                      key={choice}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: chosen }}
+                      aria-checked={chosen}
+                      onPress={() => {
+                        setType(choice);
+                      }}
+                      style={[
+                        styles.type,
+                        chosen
+                          ? { borderColor: colors.accent, backgroundColor: `${colors.accent}3d` }
+                          : { borderColor: colors.border },
+                      ]}
+                    >
+                      <Text style={[styles.typeLabel, { color: colors.text }]}>
+                        {SPACE_TYPE_LABELS[choice]}
+                      </Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+              <View style={styles.buttons}>
+                <Button
+                  kind="primary"
+                  label="Создать"
+                  disabled={busy}
+                  onPress={() => {
+                    void create();
+                  }}
+                />
+                <Button
+                  label="Отмена"
+                  onPress={() => {
+                    setFormOpen(false);
+                  }}
+                />
+              </View>
+            </View>
+          ) : (
+            <Button
+              kind="primary"
+              label="+ Новое пространство"
+              onPress={() => {
+                setFormOpen(true);
+              }}
             />
-            <View style={styles.types}>
-              {CREATABLE.map((choice) => {
-                const chosen = choice === type;
-                return (
-                  <Pressable
-                    key={choice}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
-                    aria-checked={chosen}
-                    onPress={() => {
-                      setType(choice);
-                    }}
-                    style={[
-                      styles.type,
-                      chosen
-                        ? { borderColor: colors.accent, backgroundColor: `${colors.accent}22` }
-                        : { borderColor: colors.border },
-                    ]}
-                  >
-                    <Text style={[styles.typeLabel, { color: colors.text }]}>
-                      {SPACE_TYPE_LABELS[choice]}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-            <View style={styles.buttons}>
-              <Button
-                kind="primary"
-                label="Создать"
-                disabled={busy}
-                onPress={() => {
-                  void create();
-                }}
-              />
-              <Button
-                label="Отмена"
-                onPress={() => {
-                  setFormOpen(false);
-                }}
-              />
-            </View>
-          </View>
-        ) : (
-          <Button
-            kind="primary"
-            label="+ Новое пространство"
-            onPress={() => {
-              setFormOpen(true);
-            }}
-          />
-        )}
+          )}
 
-        <Label text="Мои пространства" />
+          <Label text="Мои пространства" />
+        </View>
         {me.error && !me.data ? (
           <Empty text={errorText(me.error)} />
         ) : !me.data ? (
           <Loading />
         ) : (
-          me.data.workspaces.map((space) => (
-            <Pressable
-              key={space.id}
-              accessibilityRole="button"
-              accessibilityLabel={space.name}
-              onPress={() => {
-                openWorkspace(space.id);
-              }}
-              style={({ pressed }) => [
-                styles.row,
-                { backgroundColor: colors.surface, borderColor: colors.border },
-                pressed && styles.pressed,
-              ]}
-            >
-              <View
-                style={[
-                  styles.dot,
-                  { backgroundColor: space.type === 'personal' ? colors.muted : colors.accent },
+          <View>
+            {me.data.workspaces.map((space) => (
+              <Pressable
+                key={space.id}
+                accessibilityRole="button"
+                accessibilityLabel={space.name}
+                onPress={() => {
+                  openWorkspace(space.id);
+                }}
+                style={({ pressed }) => [
+                  styles.row,
+                  { backgroundColor: colors.surface, borderBottomColor: colors.border },
+                  pressed && styles.pressed,
                 ]}
-              />
-              <View style={styles.texts}>
-                <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
-                  {space.name}
-                </Text>
-                <Text numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
-                  {`${SPACE_TYPE_LABELS[space.type]} · ${space.role}`}
-                </Text>
-              </View>
-              <Text style={[styles.chevron, { color: colors.muted }]}>›</Text>
-            </Pressable>
-          ))
+              >
+                <View
+                  style={[
+                    styles.dot,
+                    { backgroundColor: space.type === 'personal' ? colors.muted : colors.accent },
+                  ]}
+                />
+                <View style={styles.texts}>
+                  <Text numberOfLines={2} style={[styles.name, { color: colors.text }]}>
+                    {space.name}
+                  </Text>
+                  <Text numberOfLines={1} style={[styles.sub, { color: colors.muted }]}>
+                    {`${SPACE_TYPE_LABELS[space.type]} · ${space.role}`}
+                  </Text>
+                </View>
+                <Text style={[styles.chevron, { color: colors.muted }]}>›</Text>
+              </Pressable>
+            ))}
+          </View>
         )}
       </ScrollView>
     </Screen>
@@ -160,7 +164,8 @@ export function SpacesScreen({ onBack, notify, openWorkspace }: SpacesScreenProp
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 32 },
+  content: { paddingBottom: 32 },
+  top: { padding: 16, paddingBottom: 0 },
   form: { gap: 12, padding: 12, borderRadius: 12, borderWidth: StyleSheet.hairlineWidth },
   types: { flexDirection: 'row', gap: 8 },
   type: {
@@ -171,23 +176,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  typeLabel: { fontSize: 15 },
+  typeLabel: { fontSize: FONT.body },
   buttons: { flexDirection: 'row', gap: 8 },
+  // Records are full-width rows on the surface with hairlines, as in the other lists.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     minHeight: 56,
-    paddingHorizontal: 12,
+    paddingHorizontal: 16,
     paddingVertical: 10,
-    marginBottom: 8,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
   },
   pressed: { opacity: 0.7 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   texts: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '500' },
-  sub: { fontSize: 13, marginTop: 2 },
-  chevron: { fontSize: 22 },
+  name: { fontSize: FONT.field, fontWeight: '500' },
+  sub: { fontSize: FONT.small, marginTop: 2 },
+  chevron: { fontSize: FONT.title },
 });

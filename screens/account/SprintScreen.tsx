@@ -10,7 +10,7 @@ import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { useMe } from '../../client/app/hooks.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
@@ -254,11 +254,11 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   block: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  muted: { fontSize: 13, flexShrink: 1 },
-  text: { fontSize: 15 },
+  muted: { fontSize: FONT.small, flexShrink: 1 },
+  text: { fontSize: FONT.body },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingTop: 4 },
   tasks: { marginTop: 12 },
-  hint: { fontSize: 12, paddingHorizontal: 16, paddingTop: 8 },
+  hint: { fontSize: FONT.caption, paddingHorizontal: 16, paddingTop: 8 },
 });

@@ -14,9 +14,17 @@ import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe, useProjects } from '../../client/app/hooks.ts';
-import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import {
+  Button,
+  CaptionedInput,
+  Empty,
+  Input,
+  Loading,
+  Screen,
+  SectionTitle,
+} from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import type { Palette } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -29,7 +37,7 @@ import type { SheetOption } from '../planning/sheets.tsx';
 import { useBusy } from './busy.ts';
 import { showFailure } from './failure.ts';
 import { StatusBadge } from './teamKit.tsx';
-import { ticketSourceLabel, TICKET_STATUS_TONES, timeUnitOf } from './teamLabels.ts';
+import { ticketSourceFrom, TICKET_STATUS_TONES, timeUnitOf } from './teamLabels.ts';
 import {
   activeMembers,
   composerPlaceholder,
@@ -200,7 +208,7 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
               tone={TICKET_STATUS_TONES[ticket.status]}
             />
             <Text style={[styles.small, styles.shrink, { color: colors.muted }]}>
-              {`${ticket.queueName} · из ${ticketSourceLabel(ticket.source)} · ${formatDateTime(ticket.createdAt)}`}
+              {`${ticket.queueName} · из ${ticketSourceFrom(ticket.source)} · ${formatDateTime(ticket.createdAt)}`}
             </Text>
           </View>
           <Text style={[styles.subject, { color: colors.text }]}>{ticket.subject}</Text>
@@ -256,7 +264,8 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
 
         {handler && (
           <View style={styles.block}>
-            <Input
+            <CaptionedInput
+              caption="Клиент"
               accessibilityLabel="Клиент (организация)"
               placeholder="Клиент (организация)"
               value={client}
@@ -539,16 +548,16 @@ const styles = StyleSheet.create({
   block: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
   badgeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
-  small: { fontSize: 12 },
+  small: { fontSize: FONT.caption },
   bold: { fontWeight: '700' },
-  subject: { fontSize: 20, fontWeight: '700' },
-  meta: { fontSize: 14 },
+  subject: { fontSize: FONT.large, fontWeight: '700' },
+  meta: { fontSize: FONT.meta },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16, paddingTop: 12 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   thread: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
-  event: { textAlign: 'center', fontSize: 12, paddingVertical: 2 },
+  event: { textAlign: 'center', fontSize: FONT.caption, paddingVertical: 2 },
   bubble: { maxWidth: '88%', borderRadius: 12, borderWidth: 1, padding: 10, gap: 4 },
-  body: { fontSize: 15 },
+  body: { fontSize: FONT.body },
   composer: { minHeight: 88, textAlignVertical: 'top' },
   timeRow: { flexDirection: 'row' },
   amount: { width: 96 },

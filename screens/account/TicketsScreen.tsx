@@ -6,7 +6,7 @@ import type { WorkspaceSummary } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from '../planning/actions.tsx';
 import { useMembers } from '../planning/members.ts';
 import { Chip } from '../planning/sheets.tsx';
@@ -88,7 +88,7 @@ export function TicketsScreen({ onBack, openTicket }: TicketsScreenProps) {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.row}
+            contentContainerStyle={[styles.row, chooser === null && styles.first]}
             keyboardShouldPersistTaps="handled"
           >
             <Chip
@@ -211,7 +211,9 @@ export function TicketsScreen({ onBack, openTicket }: TicketsScreenProps) {
 
 const styles = StyleSheet.create({
   header: { paddingBottom: 8 },
-  note: { paddingHorizontal: 16, paddingTop: 12, fontSize: 14 },
+  note: { paddingHorizontal: 16, paddingTop: 12, fontSize: FONT.meta },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 8 },
+  // With no space chooser above, the first strip keeps the 16 under the header.
+  first: { paddingTop: 16 },
   form: { paddingHorizontal: 16, paddingTop: 10, gap: 8 },
 });

@@ -8,7 +8,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { Back } from '../planning/actions.tsx';
 import { Chip } from '../planning/sheets.tsx';
@@ -44,7 +44,7 @@ export function TimeReportScreen({ onBack }: { onBack: () => void }) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
+          contentContainerStyle={[styles.chips, chooser === null && styles.first]}
         >
           {periods.map((choice, index) => (
             <Chip
@@ -113,9 +113,11 @@ export function TimeReportScreen({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   body: { paddingBottom: 32 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
+  // With no space chooser above, the first strip keeps the 16 under the header.
+  first: { paddingTop: 16 },
   totals: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
-  total: { fontSize: 28, fontWeight: 'bold' },
-  muted: { fontSize: 13 },
-  rowMinutes: { fontSize: 15, fontWeight: 'bold' },
+  total: { fontSize: FONT.display, fontWeight: 'bold' },
+  muted: { fontSize: FONT.small },
+  rowMinutes: { fontSize: FONT.body, fontWeight: 'bold' },
   closing: { paddingHorizontal: 16, paddingTop: 16 },
 });

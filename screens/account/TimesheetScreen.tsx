@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { addDays } from '../../core/dates.ts';
 import type { Timesheet, TimesheetRow, TimeUnit } from '../../core/time.ts';
 import { TIME_UNIT_SHORT } from '../../core/time.ts';
@@ -12,7 +12,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
@@ -413,7 +413,7 @@ function TimesheetRowEditor({ row, day, unit, text, editable, onType, onLeave }:
           </Text>
         )}
       </View>
-      <TextInput
+      <Input
         value={text}
         editable={editable}
         placeholder={TIME_UNIT_SHORT[unit]}
@@ -448,10 +448,10 @@ const styles = StyleSheet.create({
   body: { paddingBottom: 32 },
   periodRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   period: { flex: 1, alignItems: 'center' },
-  periodTitle: { fontSize: 17, fontWeight: '600' },
+  periodTitle: { fontSize: FONT.lead, fontWeight: '600' },
   center: { textAlign: 'center' },
-  muted: { fontSize: 13 },
-  comment: { paddingHorizontal: 16, paddingTop: 8, fontSize: 14 },
+  muted: { fontSize: FONT.small },
+  comment: { paddingHorizontal: 16, paddingTop: 8, fontSize: FONT.meta },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
   row: {
     flexDirection: 'row',
@@ -463,16 +463,17 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   rowTexts: { flex: 1, flexShrink: 1 },
-  rowTitle: { fontSize: 16 },
+  rowTitle: { fontSize: FONT.field },
   cell: {
     width: 76,
     minHeight: 44,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 10,
-    fontSize: 16,
+    fontSize: FONT.field,
     textAlign: 'right',
   },
   block: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
-  decisions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // The form's closing actions: full-width primaries, one under another.
+  decisions: { gap: 8 },
 });

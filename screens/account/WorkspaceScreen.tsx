@@ -6,7 +6,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { afterSpacesChanged, mayManageSpace, SPACE_SCREEN_TYPE_LABELS } from './spaces.ts';
@@ -157,9 +157,9 @@ export function WorkspaceScreen({ wsId, onBack, notify, onDeleted }: WorkspaceSc
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
-  type: { fontSize: 13 },
-  name: { fontSize: 26, fontWeight: 'bold' },
+  type: { fontSize: FONT.small },
+  name: { fontSize: FONT.display, fontWeight: 'bold' },
   buttons: { flexDirection: 'row', gap: 8 },
   note: { borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 8 },
-  noteText: { fontSize: 14, lineHeight: 20 },
+  noteText: { fontSize: FONT.meta, lineHeight: 20 },
 });

@@ -27,6 +27,7 @@ import {
   dayMonth,
   SPRINT_STATUS_TONES,
   TICKET_STATUS_TONES,
+  ticketSourceFrom,
   ticketSourceLabel,
   timeUnitOf,
   toneColor,
@@ -201,6 +202,17 @@ describe('small pieces', () => {
     expect(ticketSourceLabel('portal')).toBe('форма для клиентов');
     expect(ticketSourceLabel('fax')).toBe('fax');
     expect(ticketSourceLabel('constructor')).toBe('constructor');
+  });
+
+  it.each([
+    ['app', 'приложения'],
+    ['portal', 'формы для клиентов'],
+    ['email', 'e-mail'],
+    ['api', 'API'],
+    ['fax', 'fax'],
+    ['constructor', 'constructor'],
+  ])('names the source %s after «из» as %s', (source, words) => {
+    expect(ticketSourceFrom(source)).toBe(words);
   });
 
   it('draws a row inert without actions and pressable with one', () => {

@@ -6,7 +6,7 @@ import type { WorkspaceDetails, WorkspaceSummary } from '../../core/index.ts';
 import type { PermissionKey } from '../../core/workspaces.ts';
 import { api } from '../../client/app/api.ts';
 import { useMe } from '../../client/app/hooks.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Chip } from '../planning/sheets.tsx';
 import { chosenWorkspace, toneColor, workspaceCan, workspaceChipLabel } from './teamLabels.ts';
 import type { Tone } from './teamLabels.ts';
@@ -119,7 +119,8 @@ export function StatusBadge({ text, tone }: { text: string; tone?: Tone }) {
 
 const styles = StyleSheet.create({
   chooser: { flexGrow: 0 },
-  chooserRow: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  // The first strip under a header starts 16 below it, whichever strip it is.
+  chooserRow: { gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -131,8 +132,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, flexShrink: 1 },
-  title: { fontSize: 16 },
-  subtitle: { fontSize: 13, marginTop: 2 },
+  title: { fontSize: FONT.field },
+  subtitle: { fontSize: FONT.small, marginTop: 2 },
   right: { flexShrink: 0 },
   badge: {
     borderWidth: 1,
@@ -140,5 +141,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  badgeText: { fontSize: 12, fontWeight: '600' },
+  badgeText: { fontSize: FONT.caption, fontWeight: '600' },
 });

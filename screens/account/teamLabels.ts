@@ -36,6 +36,19 @@ export function ticketSourceLabel(source: string): string {
   return TICKET_SOURCE_LABELS.get(source) ?? source;
 }
 
+/** The channels in the genitive, for the ticket header's «из …». */
+const TICKET_SOURCE_GENITIVE: ReadonlyMap<string, string> = new Map([
+  ['app', 'приложения'],
+  ['portal', 'формы для клиентов'],
+  ['email', 'e-mail'],
+  ['api', 'API'],
+]);
+
+/** Where a ticket came from, after «из»; a channel the table doesn't know stays as it came. */
+export function ticketSourceFrom(source: string): string {
+  return TICKET_SOURCE_GENITIVE.get(source) ?? source;
+}
+
 /** The colour of a tone; anything but the four named tones is muted. */
 export function toneColor(tone: string | null | undefined, colors: Palette): string {
   switch (tone) {

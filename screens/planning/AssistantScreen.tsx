@@ -6,7 +6,7 @@ import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from './actions.tsx';
 import { draftLine, draftRequest, draftsTitle } from './assistant.ts';
@@ -143,9 +143,9 @@ export function AssistantScreen({ onBack, notify }: AssistantScreenProps) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12 },
-  intro: { fontSize: 14, lineHeight: 20 },
+  intro: { fontSize: FONT.meta, lineHeight: 20 },
   text: { minHeight: 120 },
   card: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 4 },
-  title: { fontSize: 16, fontWeight: 'bold' },
-  line: { fontSize: 13 },
+  title: { fontSize: FONT.field, fontWeight: 'bold' },
+  line: { fontSize: FONT.small },
 });

@@ -5,10 +5,10 @@ import type { CalendarEvent, SyncTask } from '../../core/index.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { createFromText, useMe, useView } from '../../client/app/hooks.ts';
-import { Button, Input, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { Button, Input, Screen, SectionTitle, useAddButtonRoom } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from './actions.tsx';
@@ -68,6 +68,7 @@ export type CalendarScreenProps = ShellProps & { onBack: () => void };
 /** A month of the user's tasks and subscribed events, the selected day's list and its quick add. */
 export function CalendarScreen({ openTask, notify, header, onBack }: CalendarScreenProps) {
   const colors = useColors();
+  const addButtonRoom = useAddButtonRoom();
   const profile = useMe().data;
   const todayDate = today(profile);
   const [selected, setSelected] = useState(todayDate);
@@ -116,7 +117,10 @@ export function CalendarScreen({ openTask, notify, header, onBack }: CalendarScr
         </View>
       }
     >
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + addButtonRoom }]}
+      >
         <MonthGrid
           year={shown.year}
           month={shown.month}
@@ -188,7 +192,11 @@ function DayList({ day, events, tasks, names, openTask, notify, todayDate }: Day
             { backgroundColor: colors.surface, borderBottomColor: colors.border },
           ]}
         >
-          <View style={[styles.bar, { backgroundColor: hexColorOr(event.color, colors.muted) }]} />
+          <View style={styles.lead}>
+            <View
+              style={[styles.bar, { backgroundColor: hexColorOr(event.color, colors.muted) }]}
+            />
+          </View>
           <View style={styles.eventText}>
             <Text style={[styles.eventTitle, { color: colors.text }]}>{event.title}</Text>
             <Text style={[styles.eventLine, { color: colors.muted }]}>{eventLine(event)}</Text>
@@ -216,7 +224,7 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   content: { paddingBottom: 24 },
   toToday: { alignSelf: 'center' },
-  free: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 15 },
+  free: { paddingHorizontal: 16, paddingVertical: 12, fontSize: FONT.body },
   event: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -225,10 +233,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  bar: { width: 4, alignSelf: 'stretch', borderRadius: 2, marginRight: 12 },
-  eventText: { flex: 1 },
-  eventTitle: { fontSize: 16 },
-  eventLine: { fontSize: 13, marginTop: 2 },
+  // The bar stands in the column of a task row's check box, so both titles start together.
+  lead: { width: 44, marginLeft: -11, alignSelf: 'stretch', alignItems: 'center' },
+  bar: { width: 4, flex: 1, borderRadius: 2 },
+  eventText: { flex: 1, marginLeft: 12 },
+  eventTitle: { fontSize: FONT.field },
+  eventLine: { fontSize: FONT.small, marginTop: 2 },
   quickAdd: { paddingHorizontal: 16, paddingTop: 12 },
-  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: 12 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: FONT.caption },
 });

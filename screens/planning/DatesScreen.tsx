@@ -7,7 +7,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText, isNetworkError } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from './actions.tsx';
 import { ImportantDateSheet } from './ImportantDateSheet.tsx';
 import { dateLine, isNear, splitDates } from './importantDates.ts';
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   texts: { flex: 1, flexShrink: 1 },
-  title: { fontSize: 16 },
-  line: { fontSize: 13, marginTop: 2 },
-  countdown: { fontSize: 14, flexShrink: 0 },
+  title: { fontSize: FONT.field },
+  line: { fontSize: FONT.small, marginTop: 2 },
+  countdown: { fontSize: FONT.meta, flexShrink: 0 },
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { engine } from '../../client/app/engine.ts';
 import { Button, Empty, Screen, SectionTitle } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from './actions.tsx';
 import { clockText, FOCUS_SECONDS, focusTasks, secondsUntil } from './focus.ts';
 import type { FocusTask } from './focus.ts';
@@ -117,9 +117,9 @@ export function FocusScreen({ onBack, openTask }: FocusScreenProps) {
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   focus: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 24, gap: 8 },
-  caption: { fontSize: 14 },
-  task: { fontSize: 22, fontWeight: '600', textAlign: 'center' },
-  clock: { fontSize: 72, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  caption: { fontSize: FONT.meta },
+  task: { fontSize: FONT.title, fontWeight: '600', textAlign: 'center' },
+  clock: { fontSize: FONT.clock, fontWeight: '700', fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   row: {
     minHeight: 48,
@@ -128,5 +128,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  rowText: { fontSize: 16 },
+  rowText: { fontSize: FONT.field },
 });

@@ -6,7 +6,8 @@ import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, labelOn, useColors } from '../../client/app/theme.ts';
+import type { Palette } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { Back, run } from './actions.tsx';
 import { hexColorOr } from './calendarDays.ts';
@@ -141,6 +142,12 @@ interface DayCircleProps {
   onPress: (() => void) | undefined;
 }
 
+/** Today in the accent; an empty day in `muted`, so it shows on the card as a day to tap. */
+function ringColor(isToday: boolean, logged: boolean, colors: Palette): string {
+  if (isToday) return colors.accent;
+  return logged ? colors.border : colors.muted;
+}
+
 /** One day of the week row: met, partly done or empty; others' habits do not respond. */
 function DayCircle({ date, value, target, tone, isToday, onPress }: DayCircleProps) {
   const colors = useColors();
@@ -161,12 +168,12 @@ function DayCircle({ date, value, target, tone, isToday, onPress }: DayCirclePro
       <View
         style={[
           styles.circle,
-          { backgroundColor: fill, borderColor: isToday ? colors.accent : colors.border },
+          { backgroundColor: fill, borderColor: ringColor(isToday, met || partial, colors) },
           isToday && styles.todayRing,
         ]}
       >
         {met ? (
-          <Text style={styles.check}>✓</Text>
+          <Text style={[styles.check, { color: labelOn(tone, colors.onFill) }]}>✓</Text>
         ) : partial ? (
           <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
         ) : null}
@@ -177,7 +184,7 @@ function DayCircle({ date, value, target, tone, isToday, onPress }: DayCirclePro
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  error: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 15 },
+  error: { paddingHorizontal: 16, paddingVertical: 16, fontSize: FONT.body },
   card: {
     marginHorizontal: 12,
     marginTop: 12,
@@ -188,12 +195,12 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { flex: 1, fontSize: 16, fontWeight: '600' },
-  streak: { fontSize: 15 },
-  progress: { fontSize: 13, marginTop: 4 },
+  title: { flex: 1, fontSize: FONT.field, fontWeight: '600' },
+  streak: { fontSize: FONT.body },
+  progress: { fontSize: FONT.small, marginTop: 4 },
   week: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   day: { alignItems: 'center', minWidth: 44, minHeight: 44, paddingVertical: 2 },
-  weekday: { fontSize: 12, marginBottom: 4 },
+  weekday: { fontSize: FONT.caption, marginBottom: 4 },
   circle: {
     width: 36,
     height: 36,
@@ -203,8 +210,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   todayRing: { borderWidth: 2 },
-  check: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  value: { fontSize: 13, fontWeight: '600' },
+  check: { fontSize: FONT.field, fontWeight: '700' },
+  value: { fontSize: FONT.small, fontWeight: '600' },
   form: { paddingHorizontal: 16 },
-  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: 12 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: FONT.caption },
 });

@@ -7,7 +7,7 @@ import { useMe } from '../../client/app/hooks.ts';
 import { today } from '../../client/app/today.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import {
   audienceLabel,
@@ -205,5 +205,5 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  note: { fontSize: 13 },
+  note: { fontSize: FONT.small },
 });

@@ -11,7 +11,7 @@ import { useMe } from '../../client/app/hooks.ts';
 import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from './actions.tsx';
@@ -199,16 +199,16 @@ function QuadrantBlock({
 
 const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 96, gap: 12 },
-  intro: { fontSize: 13, lineHeight: 18 },
+  intro: { fontSize: FONT.small, lineHeight: 18 },
   horizon: { gap: 6 },
-  horizonLabel: { fontSize: 13 },
+  horizonLabel: { fontSize: FONT.small },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   quadrant: { borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
   heading: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
   square: { width: 14, height: 14, borderRadius: 3 },
   headingText: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600' },
-  hint: { fontSize: 13, marginTop: 2 },
-  empty: { fontSize: 14, paddingHorizontal: 12, paddingBottom: 12 },
-  more: { fontSize: 13, padding: 12 },
+  title: { fontSize: FONT.field, fontWeight: '600' },
+  hint: { fontSize: FONT.small, marginTop: 2 },
+  empty: { fontSize: FONT.meta, paddingHorizontal: 12, paddingBottom: 12 },
+  more: { fontSize: FONT.small, padding: 12 },
 });

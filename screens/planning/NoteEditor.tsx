@@ -4,9 +4,9 @@ import { noteTitle } from '../../core/personal.ts';
 import type { Note } from '../../core/personal.ts';
 import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { Button, Input, Screen } from '../../client/app/kit.tsx';
+import { Button, Input, Screen, useFieldHeight } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { run } from './actions.tsx';
 import { noteSave } from './notes.ts';
@@ -26,6 +26,11 @@ export interface NoteEditorProps {
 }
 
 const DONE_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
+const TITLE_LINE = 28;
+const TITLE_PADDING = 6;
+/** One line of the title at first, up to three as it grows; then it scrolls in its field. */
+const TITLE_MIN = TITLE_LINE + 2 * TITLE_PADDING;
+const TITLE_MAX = 3 * TITLE_LINE + 2 * TITLE_PADDING;
 const BODY_PLACEHOLDER = 'Текст (Markdown: # заголовок, - список, - [ ] чек-лист)';
 
 /**
@@ -43,6 +48,7 @@ export function NoteEditor({
   draft = null,
 }: NoteEditorProps) {
   const colors = useColors();
+  const titleHeight = useFieldHeight(TITLE_MIN, TITLE_MAX);
   const [title, setTitle] = useState(draft?.title ?? note?.title ?? '');
   const [body, setBody] = useState(draft?.body ?? note?.body ?? '');
   const typed = useRef<NoteText>({ title, body });
@@ -148,10 +154,15 @@ export function NoteEditor({
           placeholder="Название"
           value={title}
           editable={editable}
+          // It wraps rather than cut a long title, but stays one paragraph: Enter leaves it.
+          multiline
+          submitBehavior="blurAndSubmit"
           onChangeText={(text) => {
-            edit('title', text);
+            edit('title', text.replace(/[\r\n]+/g, ' '));
           }}
+          onContentSizeChange={titleHeight.onContentSizeChange}
           onBlur={() => void save()}
+          style={[styles.title, titleHeight.style]}
         />
         <Input
           accessibilityLabel="Текст заметки"
@@ -204,10 +215,19 @@ function savedOf(id: string, canEdit: boolean, text: NoteText) {
 
 const styles = StyleSheet.create({
   done: { minHeight: 44, justifyContent: 'center' },
-  doneText: { fontSize: 16, fontWeight: '600' },
+  doneText: { fontSize: FONT.field, fontWeight: '600' },
   content: { padding: 16, gap: 12 },
+  title: {
+    borderWidth: 0,
+    paddingHorizontal: 0,
+    paddingVertical: TITLE_PADDING,
+    backgroundColor: 'transparent',
+    fontSize: FONT.title,
+    fontWeight: '600',
+    lineHeight: TITLE_LINE,
+  },
   body: { minHeight: 300 },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1 },
-  footer: { fontSize: 13 },
+  footer: { fontSize: FONT.small },
 });

@@ -5,7 +5,7 @@ import { noteTitle } from '../../core/personal.ts';
 import type { Note } from '../../core/personal.ts';
 import { api } from '../../client/app/api.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from './actions.tsx';
 import { notePreview, sortNotes } from './notes.ts';
 
@@ -69,7 +69,7 @@ function NoteRow({ note, onPress }: { note: Note; onPress: (id: string) => void 
       onPress={() => {
         onPress(note.id);
       }}
-      style={[styles.row, { borderBottomColor: colors.border }]}
+      style={[styles.row, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
     >
       <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
         {(note.pinned ? '📌 ' : '') + title}
@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     gap: 2,
   },
-  title: { fontSize: 16, fontWeight: '600' },
-  preview: { fontSize: 13 },
+  title: { fontSize: FONT.field, fontWeight: '600' },
+  preview: { fontSize: FONT.small },
 });

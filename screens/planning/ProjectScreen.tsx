@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import type { SyncTask } from '../../core/sync.ts';
 import type { TaskStatus } from '../../core/tasks.ts';
 import type { ProjectAccess } from '../../core/workspaces.ts';
@@ -10,7 +11,7 @@ import { errorText } from '../../client/app/errors.ts';
 import { useProjects, useProjectTasks } from '../../client/app/hooks.ts';
 import { Button, Empty, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import type { Palette } from '../../client/app/theme.ts';
 import { Back, run } from './actions.tsx';
 import {
@@ -193,15 +194,51 @@ interface BoardProps {
   openTask: (taskId: string) => void;
 }
 
+const BOARD_GAP = 12;
+/** How much of the next column shows at the edge, so the board is seen to scroll on. */
+const BOARD_PEEK = 40;
+
+/** A column a little narrower than the board, so the next one peeks in at the edge. */
+// The browser's own scroll snapping; a snapped column keeps the board's gap at its left.
+const WEB_SNAP =
+  Platform.OS === 'web'
+    ? ({
+        board: { scrollSnapType: 'x mandatory' },
+        column: { scrollSnapAlign: 'start', scrollMarginLeft: BOARD_GAP },
+      } as unknown as { board: ViewStyle; column: ViewStyle })
+    : { board: undefined, column: undefined };
+
+function boardColumnWidth(boardWidth: number): number {
+  return Math.max(200, boardWidth - 2 * BOARD_GAP - BOARD_PEEK);
+}
+
 function Board({ projectId, tasks, openTask }: BoardProps) {
   const colors = useColors();
   const done = useRecentlyDone(projectId).data ?? [];
+  const [boardWidth, setBoardWidth] = useState(412);
+  const columnWidth = boardColumnWidth(boardWidth);
   return (
-    <ScrollView horizontal contentContainerStyle={styles.board}>
+    <ScrollView
+      horizontal
+      onLayout={(event) => {
+        setBoardWidth(event.nativeEvent.layout.width);
+      }}
+      // Column by column: a phone snaps every column's width, the browser each column's start.
+      style={WEB_SNAP.board}
+      snapToInterval={columnWidth + BOARD_GAP}
+      snapToAlignment="start"
+      decelerationRate="fast"
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.board}
+    >
       {boardColumns(tasks, done).map((column) => (
         <View
           key={column.status}
-          style={[styles.column, { backgroundColor: colors.surface, borderColor: colors.border }]}
+          style={[
+            styles.column,
+            WEB_SNAP.column,
+            { width: columnWidth, backgroundColor: colors.surface, borderColor: colors.border },
+          ]}
         >
           <Text role="heading" style={[styles.columnTitle, { color: colors.text }]}>
             {column.title}
@@ -322,7 +359,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 96 },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { fontSize: 15 },
+  tabLabel: { fontSize: FONT.body },
   tabLabelSelected: { fontWeight: '600' },
   row: {
     flexDirection: 'row',
@@ -335,15 +372,15 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   rowText: { flex: 1, gap: 2 },
-  title: { fontSize: 16 },
-  line: { fontSize: 13 },
-  board: { padding: 12, gap: 12, alignItems: 'flex-start' },
-  column: { width: 240, borderRadius: 12, borderWidth: 1, padding: 10, gap: 8 },
-  columnTitle: { fontSize: 14, fontWeight: '600', paddingBottom: 2 },
-  columnEmpty: { fontSize: 14, paddingVertical: 8 },
+  title: { fontSize: FONT.field },
+  line: { fontSize: FONT.small },
+  board: { padding: BOARD_GAP, gap: BOARD_GAP, alignItems: 'flex-start' },
+  column: { borderRadius: 12, borderWidth: 1, padding: 10, gap: 8 },
+  columnTitle: { fontSize: FONT.meta, fontWeight: '600', paddingBottom: 2 },
+  columnEmpty: { fontSize: FONT.meta, paddingVertical: 8 },
   card: { borderRadius: 10, borderWidth: 1, padding: 10, gap: 4, minHeight: 44 },
-  cardTitle: { fontSize: 15 },
+  cardTitle: { fontSize: FONT.body },
   access: { paddingHorizontal: 16, paddingTop: 24, gap: 12 },
   accessCard: { padding: 14, gap: 8 },
-  accessText: { fontSize: 15 },
+  accessText: { fontSize: FONT.body },
 });

@@ -8,7 +8,7 @@ import { useMe, useProjects } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back, run } from './actions.tsx';
 import { projectGroups } from './projectViews.ts';
@@ -304,8 +304,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   square: { width: 14, height: 14, borderRadius: 3 },
-  name: { flex: 1, fontSize: 16 },
-  mark: { fontSize: 18, minWidth: 20, textAlign: 'center' },
+  name: { flex: 1, fontSize: FONT.field },
+  mark: { fontSize: FONT.heading, minWidth: 20, textAlign: 'center' },
   rename: {
     paddingHorizontal: 16,
     paddingVertical: 10,

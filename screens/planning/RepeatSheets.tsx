@@ -13,7 +13,7 @@ import {
 import type { RepeatForm } from '../../core/repeat.ts';
 import type { Task } from '../../core/tasks.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import type { TaskChange } from '../../client/sync/engine.ts';
 import { longDate } from './pickerDates.ts';
 import {
@@ -315,8 +315,8 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, maxHeight: 560 },
   content: { padding: 16 },
   every: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 8 },
-  word: { fontSize: 16 },
+  word: { fontSize: FONT.field },
   interval: { width: 80, textAlign: 'center' },
-  note: { fontSize: 14, marginTop: 4, marginBottom: 8 },
+  note: { fontSize: FONT.meta, marginTop: 4, marginBottom: 8 },
   save: { marginTop: 12 },
 });

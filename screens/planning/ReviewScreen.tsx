@@ -9,7 +9,7 @@ import { useMe, useProjects, useView } from '../../client/app/hooks.ts';
 import { Button, Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from './actions.tsx';
@@ -216,8 +216,8 @@ const styles = StyleSheet.create({
   barContent: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 2 },
   list: { paddingBottom: 96 },
   header: { padding: 16, gap: 12 },
-  text: { fontSize: 15, lineHeight: 21 },
-  doneTitle: { fontSize: 24, fontWeight: '600' },
+  text: { fontSize: FONT.body, lineHeight: 21 },
+  doneTitle: { fontSize: FONT.display, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   nav: {
     flexDirection: 'row',
@@ -234,5 +234,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   square: { width: 14, height: 14, borderRadius: 3 },
-  projectName: { flex: 1, fontSize: 16 },
+  projectName: { flex: 1, fontSize: FONT.field },
 });

@@ -6,7 +6,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText, isNetworkError } from '../../client/app/errors.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { AlertButton } from '../../client/platform/alert.ts';
 import { commentPreview, insertMention, mentionSuggestions, sentMentions } from './comments.ts';
@@ -240,11 +240,11 @@ function Composer({
 }
 
 const styles = StyleSheet.create({
-  muted: { fontSize: 14, marginBottom: 8 },
+  muted: { fontSize: FONT.small, marginBottom: 8 },
   card: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8 },
-  meta: { fontSize: 12, marginBottom: 4 },
+  meta: { fontSize: FONT.caption, marginBottom: 4 },
   author: { fontWeight: '700' },
-  body: { fontSize: 15 },
+  body: { fontSize: FONT.body },
   composer: { minHeight: COMPOSER_MIN_HEIGHT, textAlignVertical: 'top' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8 },
   actions: { flexDirection: 'row', gap: 10, marginTop: 8 },

@@ -8,15 +8,15 @@ import { dueLabel } from '../../client/app/dateLabels.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe, useProjects, useTask } from '../../client/app/hooks.ts';
-import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { Button, Input, Loading, Screen, styles as kit } from '../../client/app/kit.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { PRIORITY_COLORS, useColors } from '../../client/app/theme.ts';
+import { PRIORITY_COLORS, SIZE, useColors, FONT } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { TaskChange } from '../../client/sync/engine.ts';
 import { useMembers } from './members.ts';
 import { longDate } from './pickerDates.ts';
-import { Chip, DateSheet, Label, OptionsSheet } from './sheets.tsx';
+import { Chip, CHIP_HEIGHT, CHIP_RADIUS, DateSheet, Label, OptionsSheet } from './sheets.tsx';
 import {
   assigneeOptions,
   assigneePatch,
@@ -628,9 +628,17 @@ function ChecklistBlock({ context }: { context: EditorContext }) {
           }
           style={styles.item}
         >
-          <Text style={[styles.box, { color: item.done ? colors.ok : colors.muted }]}>
-            {item.done ? '☑' : '☐'}
-          </Text>
+          <View
+            style={[
+              kit.check,
+              {
+                borderColor: item.done ? colors.ok : colors.muted,
+                backgroundColor: item.done ? colors.ok : 'transparent',
+              },
+            ]}
+          >
+            {item.done && <Text style={[styles.tick, { color: colors.onFill }]}>✓</Text>}
+          </View>
           <Text
             style={[
               styles.itemText,
@@ -810,20 +818,34 @@ function ActionRow({ context, title, onBack, onDelete }: ActionRowProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  gone: { marginTop: 48, paddingHorizontal: 24, textAlign: 'center', fontSize: 15 },
+  gone: { marginTop: 48, paddingHorizontal: 24, textAlign: 'center', fontSize: FONT.body },
   done: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  doneText: { fontSize: 16, fontWeight: '600' },
+  doneText: { fontSize: FONT.field, fontWeight: '600' },
   body: { padding: 16, paddingBottom: 48 },
-  title: { fontSize: 22, fontWeight: '600', lineHeight: 28 },
+  title: { fontSize: FONT.title, fontWeight: '600', lineHeight: 28 },
   titleInput: { borderWidth: 0, paddingHorizontal: 0, backgroundColor: 'transparent' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  time: { width: 96, minHeight: 44, paddingVertical: 6, marginRight: 8, marginBottom: 8 },
-  masked: { marginTop: 16, fontSize: 15, fontStyle: 'italic' },
+  // Round as the chips beside it, its digits in the middle. A field has no slop to reach past
+  // its edges, so it is a finger's 44 high itself; it takes a chip's room in the row, so the
+  // row keeps its lines.
+  time: {
+    width: 96,
+    height: SIZE.touch,
+    minHeight: SIZE.touch,
+    borderRadius: CHIP_RADIUS,
+    paddingVertical: 0,
+    fontSize: FONT.meta,
+    textAlign: 'center',
+    marginTop: -(SIZE.touch - CHIP_HEIGHT) / 2,
+    marginBottom: 8 - (SIZE.touch - CHIP_HEIGHT) / 2,
+    marginRight: 8,
+  },
+  masked: { marginTop: 16, fontSize: FONT.body, fontStyle: 'italic' },
   description: { marginTop: 16, textAlignVertical: 'top' },
   add: { marginTop: 4 },
   item: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 10 },
-  box: { fontSize: 20 },
-  itemText: { flex: 1, fontSize: 16 },
+  tick: { fontSize: FONT.small, fontWeight: '700', lineHeight: 16 },
+  itemText: { flex: 1, fontSize: FONT.field },
   struck: { textDecorationLine: 'line-through' },
   framed: { borderWidth: 1, borderRadius: 12, overflow: 'hidden', marginBottom: 8 },
   actions: { marginTop: 24, gap: 10 },

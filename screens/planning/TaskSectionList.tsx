@@ -13,7 +13,7 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { Task } from '../../core/index.ts';
 import { engine } from '../../client/app/engine.ts';
 import { useProjects } from '../../client/app/hooks.ts';
-import { Empty, Loading, SectionTitle } from '../../client/app/kit.tsx';
+import { Empty, Loading, SectionTitle, useAddButtonRoom } from '../../client/app/kit.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { useColors } from '../../client/app/theme.ts';
 import type { SyncEngine } from '../../client/sync/engine.ts';
@@ -70,6 +70,7 @@ export function TaskSectionList({
   const { refreshing, onRefresh } = useSyncRefresh();
   const shown = shownSections(sections);
   const colors = useColors();
+  const addButtonRoom = useAddButtonRoom();
   const ownPull = Platform.OS === 'web';
   const { onScroll, pullHandlers, pullDistance } = usePullGesture(onRefresh);
 
@@ -99,6 +100,7 @@ export function TaskSectionList({
         ? {}
         : { refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> })}
       style={styles.list}
+      contentContainerStyle={{ paddingBottom: addButtonRoom }}
     />
   );
   if (!ownPull) return list;

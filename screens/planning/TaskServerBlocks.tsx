@@ -8,7 +8,7 @@ import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe, useProjects } from '../../client/app/hooks.ts';
 import { Button } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { memberName, useMembers } from './members.ts';
 import { formatDateTime } from './pickerDates.ts';
@@ -323,8 +323,8 @@ function ReminderChip({
 
 const styles = StyleSheet.create({
   request: { borderWidth: 1.5, borderRadius: 12, padding: 12, marginBottom: 12, gap: 10 },
-  requestText: { fontSize: 15 },
+  requestText: { fontSize: FONT.body },
   row: { flexDirection: 'row', gap: 10, flexWrap: 'wrap' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  muted: { fontSize: 14, marginBottom: 8 },
+  muted: { fontSize: FONT.small, marginBottom: 8 },
 });

@@ -7,7 +7,7 @@ import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back, run } from './actions.tsx';
@@ -203,8 +203,8 @@ const styles = StyleSheet.create({
   timer: { paddingHorizontal: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 4 },
   dayRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
-  dayTitle: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '600' },
-  error: { paddingHorizontal: 16, paddingVertical: 16, fontSize: 15 },
+  dayTitle: { flex: 1, textAlign: 'center', fontSize: FONT.field, fontWeight: '600' },
+  error: { paddingHorizontal: 16, paddingVertical: 16, fontSize: FONT.body },
   // The kit's empty text sits far below the day row; the form under it needs room as well.
   empty: { paddingBottom: 16 },
   entry: {
@@ -214,8 +214,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  entryText: { fontSize: 16 },
-  comment: { fontSize: 13, marginTop: 2 },
+  entryText: { fontSize: FONT.field },
+  comment: { fontSize: FONT.small, marginTop: 2 },
   form: { paddingHorizontal: 16, gap: 8 },
-  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: 12 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, fontSize: FONT.caption },
 });

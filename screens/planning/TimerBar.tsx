@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TimeEntry } from '../../core/time.ts';
 import { api } from '../../client/app/api.ts';
 import { Button } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { run } from './actions.tsx';
 import { elapsedMinutes, minutesLabel } from './durations.ts';
 
@@ -110,6 +110,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginVertical: 8,
   },
-  text: { flex: 1, flexShrink: 1, fontSize: 15 },
+  text: { flex: 1, flexShrink: 1, fontSize: FONT.body },
   start: { marginVertical: 8 },
 });

@@ -9,7 +9,7 @@ import { engine } from '../../client/app/engine.ts';
 import { errorText, isNetworkError } from '../../client/app/errors.ts';
 import { useMe, useProjects, useView } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from './actions.tsx';
@@ -299,11 +299,11 @@ function ActionDetails(props: ActionDetailsProps) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 96, gap: 8 },
-  taskTitle: { fontSize: 22, fontWeight: '600' },
-  description: { fontSize: 15, lineHeight: 21 },
+  taskTitle: { fontSize: FONT.title, fontWeight: '600' },
+  description: { fontSize: FONT.body, lineHeight: 21 },
   suggestion: { borderWidth: 1, borderRadius: 10, padding: 12, marginTop: 8 },
-  suggestionText: { fontSize: 14, lineHeight: 20 },
-  muted: { fontSize: 14, marginTop: 8 },
+  suggestionText: { fontSize: FONT.meta, lineHeight: 20 },
+  muted: { fontSize: FONT.meta, marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   primary: { marginTop: 16 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { errorText } from '../../client/app/errors.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 
 /**
@@ -39,5 +39,5 @@ export function Back({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   back: { minHeight: 44, justifyContent: 'center' },
-  label: { fontSize: 16 },
+  label: { fontSize: FONT.field },
 });

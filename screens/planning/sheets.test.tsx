@@ -16,13 +16,13 @@ const style = (element: HTMLElement) => getComputedStyle(element);
 
 describe('Chip', () => {
   it.each([
-    ['with a priority colour', '#dc2626', 'rgb(220, 38, 38)', 'rgba(220, 38, 38, 0.13'],
-    ['without a colour', undefined, 'rgb(79, 70, 229)', 'rgba(79, 70, 229, 0.13'],
+    ['with a priority colour', '#dc2626', 'rgb(220, 38, 38)', 'rgba(220, 38, 38, 0.24'],
+    ['without a colour', undefined, 'rgb(79, 70, 229)', 'rgba(79, 70, 229, 0.24'],
   ])('active %s takes that colour in outline and tint', (_case, color, outline, tint) => {
     render(<Chip label="Срочно" active color={color} onPress={() => undefined} />);
     const chip = screen.getByRole('button', { name: 'Срочно' });
     expect(style(chip).borderTopColor).toBe(outline);
-    // The alpha byte 0x22 is 34 of 255, about 0.13.
+    // The alpha byte 0x3d is 61 of 255, about 0.24: a tint that shows on the dark surface too.
     expect(style(chip).backgroundColor.startsWith(tint)).toBe(true);
   });
 

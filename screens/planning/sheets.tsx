@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { addDays } from '../../core/dates.ts';
 import { Button } from '../../client/app/kit.tsx';
-import { useColors } from '../../client/app/theme.ts';
+import { FONT, SPACE, useColors } from '../../client/app/theme.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import { backButton } from '../../client/platform/backButton.ts';
 import { isoDate, monthDays, MONTH_NAMES, WEEKDAY_SHORT } from './pickerDates.ts';
@@ -19,8 +20,14 @@ export interface ChipProps {
   disabled?: boolean;
 }
 
+/** A chip's height; a field set in a row of chips takes it too, so the row keeps one line. */
+export const CHIP_HEIGHT = 36;
+/** A chip's corners: a pill. */
+export const CHIP_RADIUS = 999;
+
 const CHIP_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
-const TINT_ALPHA = '22';
+// Strong enough to read as chosen on the dark surface too, not only by its border.
+const TINT_ALPHA = '3d';
 const REMOVE_MARK = ' ✕';
 
 /** A pill that toggles or acts; without `onPress` it is a passive tag, dimmed only by `disabled`. */
@@ -48,10 +55,17 @@ export function Chip({ label, active, onPress, color, disabled = false }: ChipPr
         disabled && styles.dimmed,
       ]}
     >
-      <Text numberOfLines={1} style={[styles.chipLabel, { color: colors.text }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.chipLabel, { color: colors.text }, active && styles.chipLabelActive]}
+      >
         {text}
       </Text>
-      {removes && <Text style={[styles.chipLabel, { color: colors.text }]}>{REMOVE_MARK}</Text>}
+      {removes && (
+        <Text style={[styles.chipLabel, { color: colors.text }, active && styles.chipLabelActive]}>
+          {REMOVE_MARK}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -92,6 +106,8 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
   const alertShown = useSyncExternalStore(alertCenter.subscribe, alertCenter.current) !== null;
   const shown = visible && !alertShown;
   useBackClosesSheet(shown, onClose);
+  // The panel reaches the screen's edge; its content keeps clear of the system's gesture bar.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     // The modal's own Escape handling stops the key there, so it closes the sheet alone. It
     // slides in but leaves at once: while a modal slides away it still pulls the focus into
@@ -111,7 +127,12 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
           onPress={onClose}
           style={styles.backdrop}
         />
-        <View style={[styles.panel, { backgroundColor: colors.surface }]}>
+        <View
+          style={[
+            styles.panel,
+            { backgroundColor: colors.surface, paddingBottom: bottomInset + SPACE.sm },
+          ]}
+        >
           <View style={[styles.sheetHeader, { borderBottomColor: colors.border }]}>
             <Text numberOfLines={2} style={[styles.sheetTitle, { color: colors.text }]}>
               {title}
@@ -313,7 +334,9 @@ export function MonthGrid({
                   <Text
                     style={[
                       styles.dayNumber,
-                      { color: isSelected ? '#fff' : outside ? colors.muted : colors.text },
+                      {
+                        color: isSelected ? colors.onAccent : outside ? colors.muted : colors.text,
+                      },
                     ]}
                   >
                     {Number(date.slice(8))}
@@ -412,11 +435,11 @@ const styles = StyleSheet.create({
   // project or tag) shrinks the chip to its row and ends with an ellipsis instead of pushing
   // the screen wider.
   chip: {
-    minHeight: 36,
+    minHeight: CHIP_HEIGHT,
     minWidth: 44,
     flexShrink: 1,
     paddingHorizontal: 14,
-    borderRadius: 999,
+    borderRadius: CHIP_RADIUS,
     borderWidth: 1,
     flexDirection: 'row',
     alignItems: 'center',
@@ -424,7 +447,8 @@ const styles = StyleSheet.create({
     marginRight: 8,
     marginBottom: 8,
   },
-  chipLabel: { fontSize: 14, flexShrink: 1 },
+  chipLabel: { fontSize: FONT.meta, flexShrink: 1 },
+  chipLabelActive: { fontWeight: '600' },
   dimmed: { opacity: 0.5 },
   modal: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
@@ -439,7 +463,6 @@ const styles = StyleSheet.create({
     maxHeight: '80%',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    marginBottom: 8,
     overflow: 'hidden',
   },
   sheetHeader: {
@@ -449,9 +472,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  sheetTitle: { flex: 1, flexShrink: 1, fontSize: 18, fontWeight: '600' },
+  sheetTitle: { flex: 1, flexShrink: 1, fontSize: FONT.heading, fontWeight: '600' },
   close: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { fontSize: 18 },
+  closeMark: { fontSize: FONT.heading },
   scroll: { flexGrow: 0 },
   option: {
     flexDirection: 'row',
@@ -462,9 +485,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   optionText: { flex: 1 },
-  optionLabel: { fontSize: 16 },
-  optionHint: { fontSize: 13, marginTop: 2 },
-  tick: { fontSize: 18, marginLeft: 12 },
+  optionLabel: { fontSize: FONT.field },
+  optionHint: { fontSize: FONT.small, marginTop: 2 },
+  tick: { fontSize: FONT.heading, marginLeft: 12 },
   label: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -472,11 +495,11 @@ const styles = StyleSheet.create({
     marginTop: 16,
     marginBottom: 6,
   },
-  labelText: { fontSize: 13 },
+  labelText: { fontSize: FONT.small },
   gridHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  gridTitle: { fontSize: 16, fontWeight: '600' },
+  gridTitle: { fontSize: FONT.field, fontWeight: '600' },
   week: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', fontSize: 12, paddingVertical: 6 },
+  weekday: { flex: 1, textAlign: 'center', fontSize: FONT.caption, paddingVertical: 6 },
   day: { flex: 1, alignItems: 'center', minHeight: 48, paddingVertical: 2 },
   dayCircle: {
     width: 34,
@@ -485,7 +508,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayNumber: { fontSize: 15 },
+  dayNumber: { fontSize: FONT.body },
   dots: { flexDirection: 'row', height: 6, marginTop: 2 },
   dot: { width: 5, height: 5, borderRadius: 3, marginHorizontal: 1 },
   dateContent: { padding: 16 },

@@ -8,7 +8,9 @@ import { signedOutSnapshot } from '../../client/app/widgets/snapshot.ts';
 import { createBrowserDocumentPicker } from '../../client/platform/documentPicker.web.ts';
 import { createMemoryFiles } from '../../client/platform/files.ts';
 import { createBrowserShare } from '../../client/platform/share.web.ts';
+import type { WidgetNode } from '../../client/platform/widgetHost.ts';
 import { DevicePanel } from './DevicePanel.tsx';
+import { WidgetView } from './WidgetView.tsx';
 
 afterEach(cleanup);
 
@@ -93,5 +95,31 @@ describe('device panel share card', () => {
     });
     expect(screen.getByText('Думека 1.0.0 (1)')).toBeTruthy();
     expect(screen.getByText('снимок.png · 3 Б')).toBeTruthy();
+  });
+});
+
+describe('widget view', () => {
+  it('lets a long title give way while a fixed-width column keeps its width', () => {
+    const row: WidgetNode = {
+      type: 'box',
+      style: { flexDirection: 'row', width: 'match_parent' },
+      children: [
+        {
+          type: 'text',
+          text: 'просроч.',
+          style: { fontSize: 13, color: '#dc2626', width: 64 },
+          maxLines: 1,
+        },
+        {
+          type: 'text',
+          text: 'Очень длинное название задачи, которое не помещается в строку',
+          style: { fontSize: 14, color: '#1c1f24' },
+          maxLines: 1,
+        },
+      ],
+    };
+    render(<WidgetView node={row} onTap={vi.fn()} />);
+    expect(getComputedStyle(screen.getByText('просроч.')).flexShrink).toBe('0');
+    expect(getComputedStyle(screen.getByText(/^Очень длинное/)).flexShrink).toBe('1');
   });
 });

@@ -22,9 +22,10 @@ function boxStyle(style: WidgetBoxStyle): ViewStyle {
 }
 
 // A home screen clips a text to the room its row leaves; in the browser a text must be allowed
-// to shrink for its line limit to cut it there.
+// to shrink for its line limit to cut it there. A text of a fixed width is a column that
+// holds: the texts beside it give way.
 function textStyle(style: WidgetTextStyle): TextStyle {
-  return { flexShrink: 1, ...style };
+  return { flexShrink: style.width === undefined ? 1 : 0, ...style };
 }
 
 function clickLabel(click: WidgetClick): string {
