@@ -1,7 +1,5 @@
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
-import { AppState } from 'react-native';
 import { ApiError } from '../api/index.ts';
-import { appNetwork } from './appNetwork.ts';
 import type { NetworkWatcher } from './syncPlatform.ts';
 
 const MAX_RETRIES = 2;
@@ -35,16 +33,6 @@ export function createAppQueryClient(): QueryClient {
 /** Calls the listener with true when the app comes to the foreground, false when it leaves. */
 export type ForegroundSource = (listener: (active: boolean) => void) => () => void;
 
-/** The app's foreground as the platform reports it. */
-export const appForeground: ForegroundSource = (listener) => {
-  const subscription = AppState.addEventListener('change', (state) => {
-    listener(state === 'active');
-  });
-  return () => {
-    subscription.remove();
-  };
-};
-
 /**
  * Ties the query cache to the device: it is online as the device's network says, and focused
  * while the app is in the foreground, never by the window's focus, as on a phone. Shown
@@ -57,8 +45,6 @@ export function followDevice(network: NetworkWatcher, foreground: ForegroundSour
   });
   focusManager.setEventListener((setFocused) => foreground(setFocused));
 }
-
-followDevice(appNetwork, appForeground);
 
 /** The app's one query cache, for the whole run. */
 export const queryClient = createAppQueryClient();
