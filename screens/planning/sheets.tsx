@@ -62,7 +62,10 @@ export function Chip({ label, active, onPress, color, disabled = false }: ChipPr
         {text}
       </Text>
       {removes && (
-        <Text style={[styles.chipLabel, { color: colors.text }, active && styles.chipLabelActive]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.chipMark, { color: colors.text }, active && styles.chipLabelActive]}
+        >
           {REMOVE_MARK}
         </Text>
       )}
@@ -449,6 +452,7 @@ const styles = StyleSheet.create({
   },
   chipLabel: { fontSize: FONT.meta, flexShrink: 1 },
   chipLabelActive: { fontWeight: '600' },
+  chipMark: { fontSize: FONT.meta, flexShrink: 0 },
   dimmed: { opacity: 0.5 },
   modal: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
