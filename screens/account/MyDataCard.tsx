@@ -4,9 +4,8 @@ import { useMe } from '../../client/app/hooks.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { links } from '../../client/platform/links.ts';
+import { openWebPage } from '../../client/app/webAddress.ts';
 import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
 import {
   confirmAccountDeletion,
   deletionRequest,
@@ -54,7 +53,7 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
         label="Политика конфиденциальности"
         style={styles.start}
         onPress={() => {
-          links.openUrl(`${serverUrl()}/legal/privacy/`).catch(showFailure);
+          openWebPage(`${serverUrl()}/legal/privacy/`);
         }}
       />
       {!formOpen && (

@@ -7,9 +7,11 @@ import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
+import { useMe } from '../../client/app/hooks.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
+import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
@@ -43,6 +45,7 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
   const access = useWorkspaceAccess(wsId);
   const manager = access.can('projects.manage');
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  const todayDate = today(useMe().data);
 
   const sprint = useQuery({
     queryKey: ['sprints', wsId, sprintId],
@@ -190,6 +193,7 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
                 task={{ ...task, checklistDone: 0, checklistTotal: 0 }}
                 onOpen={openTask}
                 notify={notify}
+                todayDate={todayDate}
                 {...(manager
                   ? {
                       onLongPress: () => {

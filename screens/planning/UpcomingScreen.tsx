@@ -34,6 +34,7 @@ export function UpcomingScreen({
         empty="На ближайшие две недели ничего не запланировано."
         openTask={openTask}
         notify={notify}
+        todayDate={day}
       />
     </Screen>
   );
