@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImportantDate } from '../../core/index.ts';
 import { failureText } from '../../client/app/failure.ts';
+import { today } from '../../client/app/today.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { useAction } from '../../client/app/queries/action.ts';
 import {
@@ -187,6 +188,7 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
         title="Дата"
         value={date}
         weekStart={me?.user.weekStart ?? 1}
+        todayDate={today(me)}
         allowNone={false}
         onPick={(picked) => {
           if (picked !== null) setDate(picked);

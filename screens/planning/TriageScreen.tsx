@@ -4,7 +4,8 @@ import { TRIAGE_ACTION_LABELS, TRIAGE_ACTIONS } from '../../core/assistant.ts';
 import type { AiTriageResult, TriageAction } from '../../core/assistant.ts';
 import type { SyncTask } from '../../core/index.ts';
 import { engine } from '../../client/app/engine.ts';
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
+import { isNetworkError } from '../../client/api/errors.ts';
+import { errorText } from '../../client/app/errors.ts';
 import { useProjects, useView } from '../../client/app/hooks.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
@@ -179,6 +180,7 @@ export function TriageScreen({ onBack }: TriageScreenProps) {
           title="Когда"
           value={date}
           weekStart={profile?.user.weekStart ?? 1}
+          todayDate={day}
           allowNone={false}
           onPick={(picked) => {
             if (picked !== null) setPickedDate(picked);

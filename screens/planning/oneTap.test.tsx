@@ -203,7 +203,7 @@ describe('one tap, one action on the planning screens', () => {
     const { reply, answer } = held({ id: '6ba7b810-9dad-41d1-80b4-00c04fd430c8' });
     const create = vi.spyOn(api.notes, 'create').mockReturnValue(reply);
     vi.spyOn(api.notes, 'get').mockReturnValue(new Promise(() => undefined));
-    showPushed({ kind: 'note' });
+    showPushed({ kind: 'note', id: null });
     fireEvent.change(await screen.findByLabelText('Название'), { target: { value: 'Покупки' } });
     doubleTap(() => {
       fireEvent.click(button('Готово'));

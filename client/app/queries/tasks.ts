@@ -6,6 +6,7 @@ import { queryClient } from '../queryClient.ts';
 
 type TaskCreate = Parameters<typeof api.tasks.create>[1];
 type QuickAddParse = Parameters<typeof api.tasks.parse>[0];
+type ParseOptions = Parameters<typeof api.tasks.parse>[1];
 
 /**
  * The server's view of one task: what the local store does not keep (participants, watchers,
@@ -82,6 +83,6 @@ export function createServerTask(workspaceId: string, request: TaskCreate): Prom
 }
 
 /** The server's reading of a quick-add phrase. */
-export function parseOnServer(request: QuickAddParse) {
-  return api.tasks.parse(request);
+export function parseOnServer(request: QuickAddParse, options?: ParseOptions) {
+  return api.tasks.parse(request, options);
 }
