@@ -33,7 +33,11 @@ export interface LaunchOptions<T> {
   path?: string;
   /** Further server settings (token lifetime, where sign-in codes go). */
   server?: Omit<DevServerOptions, 'dbFile' | 'port' | 'host' | 'staticFiles'>;
+  /** Serves other files in place of the built ones (a later build, say); given the built ones. */
+  files?: (built: StaticFiles) => StaticFiles;
 }
+
+export type StaticFiles = NonNullable<DevServerOptions['staticFiles']>;
 
 export interface LaunchedApp<T> {
   page: Page;
@@ -72,7 +76,11 @@ export async function launchApp<T = undefined>(
   const executablePath = findChromium();
   if (executablePath === null)
     throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
-  const server = await startDevServer({ ...options.server, staticFiles: appFiles() });
+  const built = appFiles();
+  const server = await startDevServer({
+    ...options.server,
+    staticFiles: options.files?.(built) ?? built,
+  });
   let browser: Browser | null = null;
   try {
     const seeded = (await options.seed?.(server)) as T;
@@ -119,7 +127,7 @@ export async function launchApp<T = undefined>(
 }
 
 /** The built app at its own paths, the test pages under their prefix. */
-function appFiles(): NonNullable<DevServerOptions['staticFiles']> {
+function appFiles(): StaticFiles {
   const app = staticFilesFrom(inject('appDir'));
   const pages = staticFilesFrom(inject('pagesDir'));
   return (path) =>

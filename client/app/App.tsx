@@ -8,7 +8,7 @@ import { AlertHost } from '../platform/AlertHost.tsx';
 import { widgetHost } from '../platform/widgetHost.ts';
 import { api, hasStoredSession } from './api.ts';
 import { engine } from './engine.ts';
-import { isNetworkError } from './errors.ts';
+import { isNetworkError } from '../api/errors.ts';
 import { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
 import type { ExitSteps, GateState } from './gate.ts';
 import { cachedMe, forgetMe } from './queries/me.ts';

@@ -1,5 +1,6 @@
 import { showAlert } from '../platform/alert.ts';
-import { errorText, isNetworkError } from './errors.ts';
+import { isNetworkError } from '../api/errors.ts';
+import { errorText } from './errors.ts';
 
 /** The title of every alert that reports a failed action. */
 export const FAILURE_TITLE = 'Не получилось';

@@ -7,7 +7,8 @@ import { compareTasks } from '../../core/views.ts';
 import type { SyncEngine, SyncStatus } from '../sync/engine.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
-import { isNetworkError } from './errors.ts';
+import { isNetworkError } from '../api/errors.ts';
+import type { Deadlines } from '../api/transport.ts';
 import { queryClient } from './queryClient.ts';
 import { cachedMe, useMe } from './queries/me.ts';
 import { currentMe, meKeys } from './queries/meKeys.ts';
@@ -63,7 +64,17 @@ export function useProjectTasks(projectId: string) {
 }
 
 export function useTask(taskId: string) {
-  return useQuery({ queryKey: ['local', 'task', taskId], queryFn: () => engine.task(taskId) });
+  return useQuery({ queryKey: ['local', 'task', taskId], queryFn: () => localTask(taskId) });
+}
+
+/**
+ * The local task of this id in any letter case: ids are UUIDs, whose hex digits a link may
+ * carry in capitals while the store keeps them as the server wrote them, in lower case.
+ */
+async function localTask(taskId: string): Promise<SyncTask | null> {
+  const task = await engine.task(taskId);
+  const lower = taskId.toLowerCase();
+  return task ?? (lower === taskId ? null : engine.task(lower));
 }
 
 // ---------------------------------------------------------------------------
@@ -127,16 +138,25 @@ export async function parseQuickAddOffline(
   };
 }
 
+/**
+ * How long quick add waits for the server's parse. The local parser does as well offline, so a
+ * silent or slow server must never hold the bar: past this the phrase is parsed here.
+ */
+export const QUICK_PARSE_DEADLINES: Deadlines = { headersMs: 2000, bodyMs: 2000 };
+
 async function parsePhrase(
   text: string,
   options: CreateFromTextOptions,
   profile: MeResponse,
 ): Promise<QuickAddRecord> {
   try {
-    return await api.tasks.parse({
-      text,
-      ...(options.projectId === undefined ? {} : { projectId: options.projectId }),
-    });
+    return await api.tasks.parse(
+      {
+        text,
+        ...(options.projectId === undefined ? {} : { projectId: options.projectId }),
+      },
+      { deadlines: QUICK_PARSE_DEADLINES },
+    );
   } catch (error) {
     if (!isNetworkError(error)) throw error;
     return parseQuickAddOffline(text, profile);

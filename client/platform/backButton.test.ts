@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createBackButton, createBrowserBackButton } from './backButton.ts';
+import { createBackButton } from './backButton.memory.ts';
+import { createBrowserBackButton } from './backButton.web.ts';
 import { pressBack } from './backButton.web.ts';
 
 describe('back button', () => {

@@ -1,6 +1,7 @@
 // Types only: a value import back would make a cycle, and a bundle may then run this module's
 // constants after the device's back button has been made with them.
 import type { BackButton } from './backButton.ts';
+import { createBackButton } from './backButton.memory.ts';
 
 /** The window event that the phone frame's back control sends. */
 export const BACK_EVENT = 'dumeka:back';
@@ -30,4 +31,11 @@ export function listenForBrowserBack(
   target.addEventListener(BACK_EVENT, () => {
     button.press();
   });
+}
+
+/** A back button that Escape and the phone frame's back control press. */
+export function createBrowserBackButton(target: EventTarget = globalThis): BackButton {
+  const button = createBackButton();
+  listenForBrowserBack(button, target);
+  return button;
 }

@@ -1,5 +1,4 @@
-import { browserLinksAvailable, createBrowserLinks } from './links.web.ts';
-import { createMemoryLinks } from './links.memory.ts';
+import { deviceLinks } from './device.ts';
 
 /** What the app knows of its own build and of the system it runs on. */
 export interface AppVersion {
@@ -24,5 +23,5 @@ export interface Links {
   version(): AppVersion;
 }
 
-/** The device's links: the browser's where there is a window, else a quiet memory one. */
-export const links: Links = browserLinksAvailable() ? createBrowserLinks() : createMemoryLinks();
+/** The device's links: the browser's in the browser. */
+export const links: Links = deviceLinks;

@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
+import { LocalStoreClosedError } from './sqlite.ts';
 import type { SqlRow, SqlStatement } from './sqlite.ts';
 
 /**
@@ -43,6 +44,7 @@ async function answer(request: SqliteRequest): Promise<SqliteAnswer> {
       ok: false,
       message: error instanceof Error ? error.message : String(error),
       openElsewhere: error instanceof OpenElsewhere,
+      closed: error instanceof LocalStoreClosedError,
     };
   }
 }
@@ -99,7 +101,7 @@ function runBatch(db: Database, statements: readonly SqlStatement[]): void {
 
 function database(handle: number): Database {
   const db = databases.get(handle);
-  if (!db) throw new Error('local database is closed');
+  if (!db) throw new LocalStoreClosedError();
   return db;
 }
 

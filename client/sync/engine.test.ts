@@ -3,10 +3,12 @@ import { PullResponse } from '../../core/index.ts';
 import type { PushResponse, SyncOp, WorkspaceChanges } from '../../core/index.ts';
 import { tempDir } from '../../test/tempDir.ts';
 import { ApiError, TransportError } from '../api/index.ts';
+import { parseReply } from '../api/reply.ts';
 import { watchNetwork } from '../app/syncPlatform.ts';
 import { memoryNetwork } from '../platform/network.ts';
 import { memorySockets } from '../platform/socket.memory.ts';
 import { nodeSqliteDriver } from '../platform/sqlite.node.ts';
+import { LocalStoreClosedError } from '../platform/sqlite.ts';
 import { SyncEngine } from './engine.ts';
 import type { SyncApi } from './engine.ts';
 import { SqliteStore } from './store.ts';
@@ -338,7 +340,7 @@ describe('lifecycle', () => {
     await engine.start('u1');
     await settle();
     await engine.wipe();
-    await expect(engine.tasks()).rejects.toThrow('local database is closed');
+    await expect(engine.tasks()).rejects.toThrow(LocalStoreClosedError);
     api.pullReply = () => new Promise(() => undefined);
     await engine.start('u1');
     expect(engine.cursor).toBe(0);
@@ -621,7 +623,7 @@ describe('cycle and retries', () => {
   it('retries after a reply that does not fit its shape, so a healed server heals the client', async () => {
     api.pullReply = async () => {
       await Promise.resolve();
-      return PullResponse.parse({ cursor: 'два' });
+      return parseReply(JSON.stringify({ cursor: 'два' }), PullResponse);
     };
     await engine.start('u1');
     await settle();

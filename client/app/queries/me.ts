@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { MeResponse } from '../../../core/index.ts';
 import { keyValue } from '../../platform/keyValue.ts';
 import { api } from '../api.ts';
-import { isNetworkError } from '../errors.ts';
+import { isNetworkError } from '../../api/errors.ts';
 import { queryClient } from '../queryClient.ts';
 import { meKeys } from './meKeys.ts';
 
