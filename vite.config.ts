@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
+import { buildVersion } from './web/buildVersion.ts';
 
 const EXTENSIONS = [
   '.web.tsx',
@@ -22,6 +24,10 @@ const INITIAL_JS_GOAL_KB = 250;
 const SERVICE_WORKER = fileURLToPath(new URL('./web/offline/serviceWorker.ts', import.meta.url));
 /** At the root of the build, so that its scope is the whole app. */
 const SERVICE_WORKER_FILE = 'sw.js';
+const PACKAGE = JSON.parse(
+  readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8'),
+) as { version: string };
+const VERSION = buildVersion(PACKAGE.version, process.env.DUMEKA_VERSION_CODE);
 /**
  * The domain core and the import library only declare: their schemas and frozen tables may be
  * dropped where nothing reads them, so the app keeps none of the import library that the core's
@@ -147,6 +153,9 @@ export default defineConfig(({ mode }) => ({
       process.env.DUMEKA_SERVER_URL === undefined
         ? 'globalThis.location.origin'
         : JSON.stringify(process.env.DUMEKA_SERVER_URL),
+    // The build is the app's release: its name from the package, its code from the name.
+    __DUMEKA_VERSION_NAME__: JSON.stringify(VERSION.name),
+    __DUMEKA_VERSION_CODE__: JSON.stringify(VERSION.code),
   },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

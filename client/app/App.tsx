@@ -7,7 +7,9 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { AlertHost } from '../platform/AlertHost.tsx';
 import { widgetHost } from '../platform/widgetHost.ts';
 import { api, hasStoredSession } from './api.ts';
+import { appNetwork } from './appNetwork.ts';
 import { engine } from './engine.ts';
+import { appForeground } from './foreground.ts';
 import { isNetworkError } from '../api/errors.ts';
 import { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
 import type { ExitSteps, GateState } from './gate.ts';
@@ -15,13 +17,16 @@ import { cachedMe, forgetMe } from './queries/me.ts';
 import { Loading } from './kit.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 import { MainShell } from './MainShell.tsx';
-import { queryClient } from './queryClient.ts';
+import { followDevice, queryClient } from './queryClient.ts';
 import { clearAllReminders } from './reminders.ts';
 import { DARK_COLORS, useColors } from './theme.ts';
 import { today } from './today.ts';
 import { updateWidget, widgetTaskHandler } from './widgets/index.ts';
 
 type ExitSequence = (steps: ExitSteps) => Promise<boolean>;
+
+// The cache reads again when the device's network returns or the app comes back to the front.
+followDevice(appNetwork, appForeground);
 
 /** The name under which the app's root component is registered. */
 export const APP_NAME = 'dumeka';

@@ -19,6 +19,7 @@ import {
 import type { LoginStep } from './loginSteps.ts';
 import { serverUrl, setServerUrl } from './serverUrl.ts';
 import { FONT, useColors } from './theme.ts';
+import { openWebPage } from './webAddress.ts';
 
 const BUSY_LABEL = '…';
 const ADDRESS_EXAMPLE = 'https://dumeka.example.ru';
@@ -27,10 +28,6 @@ const EMAIL_FIELD = {
   autoCorrect: false,
   keyboardType: 'email-address',
 } as const;
-
-function openPage(url: string): void {
-  links.openUrl(url).catch(() => undefined);
-}
 
 /** Signs a person in: password or e-mail code, then every second factor the server asks for. */
 export function LoginScreen({ onDone }: { onDone: () => void }) {
@@ -167,7 +164,7 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
               <TextLink
                 label="Регистрация"
                 onPress={() => {
-                  openPage(pages.register);
+                  openWebPage(pages.register);
                 }}
               />
             </View>
@@ -259,14 +256,14 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
           <InlineLink
             label="пользовательское соглашение"
             onPress={() => {
-              openPage(pages.terms);
+              openWebPage(pages.terms);
             }}
           />{' '}
           и{' '}
           <InlineLink
             label="политику обработки персональных данных"
             onPress={() => {
-              openPage(pages.privacy);
+              openWebPage(pages.privacy);
             }}
           />
           .

@@ -190,6 +190,7 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
       {nav.quickAddOpen && (
         <QuickAdd
           {...quickAddDefaults(nav, today(me.data))}
+          todayDate={today(me.data)}
           notify={notify}
           onClose={() => {
             change((state) => ({ ...state, quickAddOpen: false }));

@@ -123,6 +123,21 @@ describe('update check', () => {
     await checkForUpdate(failing.deps);
     expect(failing.deps.showAlert).not.toHaveBeenCalled();
   });
+
+  it('opens no download that leads to another host, and says why', async () => {
+    const { deps } = fakeDeps({
+      releases: vi.fn(() => Promise.resolve([release({ url: '@evil.example/app.apk' })])),
+    });
+    await checkForUpdate(deps);
+    const buttons = deps.showAlert.mock.calls[0]?.[2] as unknown as { onPress?: () => void }[];
+    buttons[1]!.onPress!();
+    expect(deps.openUrl).not.toHaveBeenCalled();
+    expect(deps.showAlert).toHaveBeenLastCalledWith(
+      'Не получилось',
+      'Ссылка на обновление ведёт не на этот сервер и не на защищённый адрес https://',
+      [{ text: 'ОК' }],
+    );
+  });
 });
 
 describe('widget and reminder refresh', () => {

@@ -13,6 +13,7 @@ import { OpenElsewhereError } from '../platform/sqlite.ts';
 import type { SyncEngine } from '../sync/engine.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
+import { errorText } from './errors.ts';
 import { viewTasks } from './hooks.ts';
 import { currentMe } from './queries/meKeys.ts';
 import { queryClient } from './queryClient.ts';
@@ -20,6 +21,7 @@ import { rescheduleReminders, setupNotifications, snooze } from './reminders.ts'
 import type { Reminders } from './reminders.ts';
 import { serverUrl } from './serverUrl.ts';
 import { today } from './today.ts';
+import { releaseAddress } from './webAddress.ts';
 import { updateWidget } from './widgets/widgetTask.ts';
 import type { WidgetUpdater } from './widgets/widgetTask.ts';
 
@@ -99,7 +101,14 @@ export async function checkForUpdate(deps: ShellDutyDeps): Promise<void> {
       {
         text: 'Скачать',
         onPress: () => {
-          void deps.openUrl(`${deps.serverUrl()}${release.url}`).catch(() => undefined);
+          const address = releaseAddress(deps.serverUrl(), release.url);
+          if ('refused' in address) {
+            deps.showAlert('Не получилось', address.refused, [{ text: 'ОК' }]);
+            return;
+          }
+          deps.openUrl(address.url).catch((error: unknown) => {
+            deps.showAlert('Не получилось', errorText(error), [{ text: 'ОК' }]);
+          });
         },
       },
     ]);

@@ -1,5 +1,6 @@
 // Types only: a value import back would make a cycle, and a bundle may then run this module's
 // constants after the device's back button has been made with them.
+import type { AlertCenter } from './alert.ts';
 import type { BackButton } from './backButton.ts';
 import { createBackButton } from './backButton.memory.ts';
 
@@ -34,8 +35,11 @@ export function listenForBrowserBack(
 }
 
 /** A back button that Escape and the phone frame's back control press. */
-export function createBrowserBackButton(target: EventTarget = globalThis): BackButton {
-  const button = createBackButton();
+export function createBrowserBackButton(
+  target: EventTarget = globalThis,
+  alerts?: Pick<AlertCenter, 'back'>,
+): BackButton {
+  const button = createBackButton(undefined, alerts);
   listenForBrowserBack(button, target);
   return button;
 }

@@ -8,6 +8,8 @@ export interface AppVersion {
   code: number;
   /** The system's Android version ("14"), or null off Android. */
   android: string | null;
+  /** The browser the app runs in ("Chrome 131, Linux"), or null when it is the phone's own app. */
+  browser: string | null;
 }
 
 /** The app's own links, pages opened outside it, and a restart. */

@@ -29,7 +29,8 @@ function show(profile: MeResponse) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const selected = (name: string) => button(name).getAttribute('aria-selected') === 'true';
-const moduleSwitch = (name: string) => screen.getByRole<HTMLInputElement>('switch', { name });
+const moduleSwitch = (name: string) => screen.getByRole('switch', { name });
+const isOn = (name: string) => moduleSwitch(name).getAttribute('aria-checked') === 'true';
 
 beforeEach(() => {
   queryClient.clear();
@@ -70,7 +71,7 @@ describe('the interface screen', () => {
   it('locks a pinned module with its lock line and sends the whole map for the others', () => {
     const profile = testProfile();
     show({ ...profile, pinned: { time: 'Ромашка' } });
-    expect(moduleSwitch('Учёт времени').disabled).toBe(true);
+    expect(moduleSwitch('Учёт времени').getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByText('🔒 закреплено администратором «Ромашка»')).toBeTruthy();
     expect(screen.getByText('Ежедневные отметки и серии')).toBeTruthy();
     fireEvent.click(moduleSwitch('Привычки'));
@@ -79,16 +80,27 @@ describe('the interface screen', () => {
     });
   });
 
+  it("draws a module's switch in the account's accent, on a finger-sized target", () => {
+    const theme = { mode: 'light', accent: '#16a34a', scale: 'normal', density: 'normal' } as const;
+    show(testProfile({ theme }));
+    const toggle = moduleSwitch('Заметки');
+    const thumb = toggle.firstElementChild?.firstElementChild as HTMLElement;
+    expect(getComputedStyle(thumb).backgroundColor).toBe('rgb(22, 163, 74)');
+    const target = getComputedStyle(toggle);
+    expect(Number.parseFloat(target.minHeight)).toBeGreaterThanOrEqual(44);
+    expect(Number.parseFloat(target.minWidth)).toBeGreaterThanOrEqual(44);
+  });
+
   it('tells a failed save and returns to the server settings', async () => {
     show(testProfile());
     vi.mocked(api.me.updateSettings).mockRejectedValue(new TransportError('нет сети'));
     fireEvent.click(moduleSwitch('Заметки'));
-    expect(moduleSwitch('Заметки').checked).toBe(false);
+    expect(isOn('Заметки')).toBe(false);
     await waitFor(() => {
       expect(alertCenter.current()?.message).toBe('Нужна связь с сервером');
     });
     await waitFor(() => {
-      expect(moduleSwitch('Заметки').checked).toBe(true);
+      expect(isOn('Заметки')).toBe(true);
     });
   });
 });

@@ -6,7 +6,7 @@ import { useOneTap } from '../../client/app/oneTap.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
-import type { ListView, ScreenKind } from '../../client/app/shellNav.ts';
+import type { ListView, PlainScreenKind } from '../../client/app/shellNav.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -27,7 +27,7 @@ export interface MoreScreenProps extends ShellProps {
   openList: (view: ListView) => void;
   openUpcoming: () => void;
   openProjects: () => void;
-  openExtra: (kind: ScreenKind) => void;
+  openExtra: (kind: PlainScreenKind) => void;
 }
 
 /** The More tab: every screen without a tab of its own, the account and the sync state. */

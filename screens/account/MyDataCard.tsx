@@ -4,9 +4,8 @@ import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { links } from '../../client/platform/links.ts';
+import { openWebPage } from '../../client/app/webAddress.ts';
 import { useDeleteAccount, useExportMyData } from '../../client/app/queries/myData.ts';
-import { showFailure } from '../../client/app/failure.ts';
 import { deletionRequest, shareMyData, isDeletionConfirmed } from './myData.ts';
 import { PASSWORD_MAX_LENGTH } from './security.ts';
 import { SettingsCard } from './SettingsCard.tsx';
@@ -49,7 +48,7 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
         label="Политика конфиденциальности"
         style={styles.start}
         onPress={() => {
-          links.openUrl(`${serverUrl()}/legal/privacy/`).catch(showFailure);
+          openWebPage(`${serverUrl()}/legal/privacy/`);
         }}
       />
       {!formOpen && (

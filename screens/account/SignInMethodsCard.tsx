@@ -3,13 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
+import { openWebPage } from '../../client/app/webAddress.ts';
 import { showAlert } from '../../client/platform/alert.ts';
-import { links } from '../../client/platform/links.ts';
 import type { Identity } from '../../core/index.ts';
 import { formatDateTime } from '../planning/pickerDates.ts';
 import { Chip } from '../planning/sheets.tsx';
 import { CodeInput } from './CodeInput.tsx';
-import { showFailure } from '../../client/app/failure.ts';
 import { isLongEnoughCode, isLongEnoughDestination } from './security.ts';
 import { SettingsCard } from './SettingsCard.tsx';
 import { providerLabel } from './settingsLabels.ts';
@@ -86,7 +85,7 @@ export function SignInMethodsCard({ notify }: { notify: (text: string) => void }
         label="Открыть в браузере"
         style={styles.start}
         onPress={() => {
-          links.openUrl(`${serverUrl()}/app/settings/security`).catch(showFailure);
+          openWebPage(`${serverUrl()}/app/settings/security`);
         }}
       />
     </SettingsCard>

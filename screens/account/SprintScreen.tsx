@@ -13,8 +13,10 @@ import {
 } from '../../client/app/queries/sprints.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
+import { useMe } from '../../client/app/queries/me.ts';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
+import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
@@ -47,6 +49,7 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
   const access = useWorkspaceAccess(wsId);
   const manager = access.can('projects.manage');
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  const todayDate = today(useMe().data);
 
   const sprint = useSprint(wsId, sprintId);
   const sprints = useSprints(wsId, manager);
@@ -178,6 +181,7 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
                 task={{ ...task, checklistDone: 0, checklistTotal: 0 }}
                 onOpen={openTask}
                 notify={notify}
+                todayDate={todayDate}
                 {...(manager
                   ? {
                       onLongPress: () => {

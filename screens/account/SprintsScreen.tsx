@@ -166,6 +166,7 @@ export function SprintsScreen({ onBack, openSprint }: SprintsScreenProps) {
         title={picking === 'end' ? 'Конец' : 'Начало'}
         value={picking === 'end' ? shownDates.end : shownDates.start}
         weekStart={weekStart}
+        todayDate={today(me)}
         allowNone={false}
         onPick={pickDate}
         onClose={() => {

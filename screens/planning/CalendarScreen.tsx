@@ -127,6 +127,7 @@ export function CalendarScreen({ openTask, notify, header, onBack }: CalendarScr
           month={shown.month}
           weekStart={weekStart}
           selected={selected}
+          todayDate={todayDate}
           marks={marks}
           onPick={setSelected}
           onMonth={(year, month) => {
@@ -145,6 +146,7 @@ export function CalendarScreen({ openTask, notify, header, onBack }: CalendarScr
           names={names}
           openTask={openTask}
           notify={notify}
+          todayDate={todayDate}
         />
         <View style={styles.quickAdd}>
           <Input
@@ -170,10 +172,11 @@ interface DayListProps {
   names: ReadonlyMap<string, string>;
   openTask: (taskId: string) => void;
   notify: (text: string) => void;
+  todayDate: string;
 }
 
 /** The selected day: its events first, then its tasks, or a free day. */
-function DayList({ day, events, tasks, names, openTask, notify }: DayListProps) {
+function DayList({ day, events, tasks, names, openTask, notify, todayDate }: DayListProps) {
   const colors = useColors();
   const shownEvents = dayEvents(events, day);
   const shownTasks = dayTasks(tasks, day);
@@ -209,6 +212,7 @@ function DayList({ day, events, tasks, names, openTask, notify }: DayListProps) 
             task={task}
             onOpen={openTask}
             notify={notify}
+            todayDate={todayDate}
             {...(projectName === undefined ? {} : { projectName })}
           />
         );

@@ -5,6 +5,7 @@ import { api } from '../../client/app/api.ts';
 import { isNetworkError } from '../../client/api/errors.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useMe } from '../../client/app/queries/me.ts';
+import { today } from '../../client/app/today.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
@@ -188,6 +189,7 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
         title="Дата"
         value={date}
         weekStart={me?.user.weekStart ?? 1}
+        todayDate={today(me)}
         allowNone={false}
         onPick={(picked) => {
           if (picked !== null) setDate(picked);

@@ -116,6 +116,7 @@ export function MatrixScreen({ openTask, notify, onBack }: MatrixScreenProps) {
             openTask={openTask}
             notify={notify}
             onChoose={setChosen}
+            todayDate={day}
           />
         ))}
       </ScrollView>
@@ -142,6 +143,7 @@ interface QuadrantBlockProps {
   openTask: (id: string) => void;
   notify: (text: string) => void;
   onChoose: (task: SyncTask) => void;
+  todayDate: string;
 }
 
 function QuadrantBlock({
@@ -151,6 +153,7 @@ function QuadrantBlock({
   openTask,
   notify,
   onChoose,
+  todayDate,
 }: QuadrantBlockProps) {
   const colors = useColors();
   const meta = QUADRANT_META[quadrant];
@@ -185,6 +188,7 @@ function QuadrantBlock({
             }}
             projectName={task.projectId === null ? undefined : projectNames.get(task.projectId)}
             notify={notify}
+            todayDate={todayDate}
           />
         ))
       )}

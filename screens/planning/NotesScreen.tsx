@@ -62,6 +62,7 @@ export function NotesScreen({ onBack, openNote }: NotesScreenProps) {
 
 function NoteRow({ note, onPress }: { note: Note; onPress: (id: string) => void }) {
   const colors = useColors();
+  const title = noteTitle(note);
   return (
     <Pressable
       accessibilityRole="button"
@@ -71,10 +72,10 @@ function NoteRow({ note, onPress }: { note: Note; onPress: (id: string) => void 
       style={[styles.row, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
     >
       <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-        {(note.pinned ? '📌 ' : '') + noteTitle(note)}
+        {(note.pinned ? '📌 ' : '') + title}
       </Text>
       <Text numberOfLines={2} style={[styles.preview, { color: colors.muted }]}>
-        {notePreview(note.body)}
+        {notePreview(note.body, title)}
       </Text>
     </Pressable>
   );

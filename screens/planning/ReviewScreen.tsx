@@ -129,6 +129,7 @@ export function ReviewScreen({
                 item.task.projectId === null ? undefined : names.get(item.task.projectId)
               }
               notify={notify}
+              todayDate={day}
             />
           ) : (
             <ProjectRow project={item.project} onOpen={openProject} />

@@ -2,9 +2,11 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { engine } from '../../client/app/engine.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
+import { today } from '../../client/app/today.ts';
 import { Back } from './actions.tsx';
 import { MIN_TERM_LENGTH, searchTasks, searchTerm } from './search.ts';
 import { Chip } from './sheets.tsx';
@@ -28,6 +30,7 @@ export function SearchScreen({ openTask, notify, onBack }: SearchScreenProps) {
     enabled: searching,
   });
   const names = useProjectNames();
+  const todayDate = today(useMe().data);
 
   return (
     <Screen title="Поиск" right={<Back onBack={onBack} />}>
@@ -78,6 +81,7 @@ export function SearchScreen({ openTask, notify, onBack }: SearchScreenProps) {
               onOpen={openTask}
               projectName={item.projectId === null ? undefined : names.get(item.projectId)}
               notify={notify}
+              todayDate={todayDate}
             />
           )}
           ListEmptyComponent={<Empty text="Ничего не нашлось." />}

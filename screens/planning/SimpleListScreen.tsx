@@ -23,8 +23,8 @@ export function SimpleListScreen({
   notify,
   header,
 }: SimpleListScreenProps) {
-  // Only for its midnight refresh: some views depend on the date.
-  useListDay(useMe().data);
+  // Some views depend on the date: they are read again past midnight.
+  const day = useListDay(useMe().data);
   const tasks = useView(view);
   const sections = useMemo(() => [{ title, data: tasks.data ?? [] }], [title, tasks.data]);
   return (
@@ -35,6 +35,7 @@ export function SimpleListScreen({
         empty={empty}
         openTask={openTask}
         notify={notify}
+        todayDate={day}
       />
     </Screen>
   );

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SyncProject, SyncTask } from '../../core/sync.ts';
@@ -11,7 +11,7 @@ import { useProjects, useTask } from '../../client/app/hooks.ts';
 import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input, Loading, Screen, styles as kit } from '../../client/app/kit.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { PRIORITY_COLORS, useColors, FONT } from '../../client/app/theme.ts';
+import { PRIORITY_COLORS, SIZE, useColors, FONT } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { TaskChange } from '../../client/sync/engine.ts';
@@ -23,15 +23,14 @@ import {
   assigneePatch,
   assigneeText,
   assigneeValue,
-  commitDueTime,
   DURATION_OPTIONS,
   durationText,
   PRIORITY_OPTIONS,
-  storedTimeText,
   taskAccess,
   typedTag,
 } from './taskEditor.ts';
 import type { TaskAccess } from './taskEditor.ts';
+import { typedTitle, useTaskDraft } from './taskDraft.ts';
 import { TimerBar } from './TimerBar.tsx';
 import { RepeatRow } from './RepeatSheets.tsx';
 import { TaskComments } from './TaskComments.tsx';
@@ -113,57 +112,6 @@ function DoneLink({ onBack }: { onBack: () => void }) {
 }
 
 // ---------------------------------------------------------------------------
-// The editor's typed texts
-
-/** A text that starts as the stored value and is replaced whenever the stored value changes. */
-function useFollowedText(stored: string): [string, (text: string) => void] {
-  const [state, setState] = useState({ stored, text: stored });
-  if (state.stored !== stored) {
-    setState({ stored, text: stored });
-  }
-  const set = (text: string): void => {
-    setState({ stored, text });
-  };
-  return [state.stored === stored ? state.text : stored, set];
-}
-
-/**
- * The description as typed. Until the user types it shows the stored text, so a change pulled
- * from another device shows up and a mere focus sends nothing; after a save it shows what was
- * saved until the stored text changes.
- */
-interface DescriptionDraft {
-  text: string;
-  typed: boolean;
-  /** The stored text a save went out over, while that save has not come back yet. */
-  savedOver: string | null;
-}
-
-const UNTYPED: DescriptionDraft = { text: '', typed: false, savedOver: null };
-
-function useDescriptionDraft(stored: string) {
-  const [draft, setDraft] = useState<DescriptionDraft>(UNTYPED);
-  let current = draft;
-  if (draft.savedOver !== null && draft.savedOver !== stored) {
-    current = UNTYPED;
-    setDraft(UNTYPED);
-  }
-  const shown = current.typed || current.savedOver !== null ? current.text : stored;
-  return { draft: current, shown, setDraft };
-}
-
-/** The description to save from a draft, or null when nothing was typed or nothing changed. */
-function typedDescription(draft: DescriptionDraft, stored: string): string | null {
-  return draft.typed && draft.text !== stored ? draft.text : null;
-}
-
-/** The title to save: typed, not blank, and not the stored one. */
-function typedTitle(text: string, stored: string): string | null {
-  const title = text.trim();
-  return title !== '' && title !== stored ? title : null;
-}
-
-// ---------------------------------------------------------------------------
 // The editor
 
 interface EditorProps {
@@ -179,6 +127,8 @@ type OpenSheet = 'due' | 'start' | 'duration' | 'assignee' | null;
 interface EditorContext {
   task: SyncTask;
   access: TaskAccess;
+  /** The user's today, in the profile's zone. */
+  todayDate: string;
   save: (patch: TaskChange) => void;
   notify: (text: string) => void;
 }
@@ -187,10 +137,6 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   const me = useMe().data;
   const access = taskAccess(task);
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const [title, setTitle] = useFollowedText(task.title);
-  const [time, setTime] = useFollowedText(storedTimeText(task.dueTime));
-  const storedDescription = task.description ?? '';
-  const description = useDescriptionDraft(storedDescription);
   // Read by the server-backed blocks (assignment answer, participants, watchers, reminders).
   useQuery({
     queryKey: ['task-details', task.id],
@@ -201,53 +147,9 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   const save = (patch: TaskChange): void => {
     if (Object.keys(patch).length > 0) fire(engine.updateTask(task.id, patch));
   };
-  const context: EditorContext = { task, access, save, notify };
-
-  const commitTitle = (): void => {
-    const next = typedTitle(title, task.title);
-    if (next !== null) save({ title: next });
-  };
-  const commitTime = (): void => {
-    const result = commitDueTime(time, task, today(me));
-    if (result.kind === 'refused') {
-      notify('Время в формате ЧЧ:ММ');
-      setTime(storedTimeText(task.dueTime));
-    } else if (result.kind === 'save') {
-      setTime(result.text);
-      save(result.patch);
-    }
-  };
-  const commitDescription = (): void => {
-    const next = typedDescription(description.draft, storedDescription);
-    if (next === null) {
-      description.setDraft(UNTYPED);
-      return;
-    }
-    save({ description: next });
-    description.setDraft({ text: next, typed: false, savedOver: storedDescription });
-  };
-
-  // Focus loss does not come reliably when the screen goes away, so what was typed and not yet
-  // committed is committed by the same rules on the way out; a deleted task takes it along.
-  const deleted = useRef(false);
-  const latest = useRef({ task, title, time, draft: description.draft, me });
-  latest.current = { task, title, time, draft: description.draft, me };
-  useEffect(
-    () => () => {
-      if (deleted.current) return;
-      const last = latest.current;
-      const patch: TaskChange = {};
-      const nextTitle = typedTitle(last.title, last.task.title);
-      if (nextTitle !== null) patch.title = nextTitle;
-      const nextDescription = typedDescription(last.draft, last.task.description ?? '');
-      if (nextDescription !== null) patch.description = nextDescription;
-      const timed = commitDueTime(last.time, last.task, today(last.me));
-      if (timed.kind === 'save') Object.assign(patch, timed.patch);
-      if (timed.kind === 'refused') notify('Время в формате ЧЧ:ММ');
-      if (Object.keys(patch).length > 0) fire(engine.updateTask(last.task.id, patch));
-    },
-    [notify],
-  );
+  const todayDate = today(me);
+  const context: EditorContext = { task, access, todayDate, save, notify };
+  const draft = useTaskDraft({ task, todayDate, save, notify });
 
   const workspace = me?.workspaces.find((entry) => entry.id === task.workspaceId);
   const shared = workspace !== undefined && workspace.type !== 'personal';
@@ -260,20 +162,25 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
       <AssignmentBox task={task} notify={notify} />
-      <TitleBlock context={context} text={title} onChange={setTitle} onCommit={commitTitle} />
+      <TitleBlock
+        context={context}
+        text={draft.title}
+        onChange={draft.setTitle}
+        onCommit={draft.commitTitle}
+      />
       <PinRow context={context} />
       <DueBlock
         context={context}
-        time={time}
-        onTime={setTime}
-        onCommitTime={commitTime}
+        time={draft.time}
+        onTime={draft.setTime}
+        onCommitTime={draft.commitTime}
         open={setSheet}
       />
       <RepeatRow
         task={task}
         mayEdit={access.mayEdit}
         weekStart={weekStart}
-        todayDate={today(me)}
+        todayDate={todayDate}
         save={save}
       />
       <Label text="Приоритет" />
@@ -294,11 +201,9 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
       {shared && <PeopleBlocks task={task} mayEdit={access.mayEdit} notify={notify} />}
       <DescriptionBlock
         context={context}
-        text={description.shown}
-        onChange={(text) => {
-          description.setDraft({ text, typed: true, savedOver: null });
-        }}
-        onCommit={commitDescription}
+        text={draft.description}
+        onChange={draft.setDescription}
+        onCommit={draft.commitDescription}
       />
       <Label text="Теги" />
       <TagsRow context={context} />
@@ -321,11 +226,9 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
       />
       <ActionRow
         context={context}
-        title={typedTitle(title, '') ?? task.title}
+        title={typedTitle(draft.title, '') ?? task.title}
         onBack={onBack}
-        onDelete={() => {
-          deleted.current = true;
-        }}
+        onDelete={draft.markDeleted}
       />
       <DueSheets context={context} weekStart={weekStart} sheet={sheet} onClose={close} />
     </ScrollView>
@@ -412,14 +315,14 @@ interface DueBlockProps {
 }
 
 function DueBlock({ context, time, onTime, onCommitTime, open }: DueBlockProps) {
-  const { task, access, save } = context;
-  const due = dueLabel(task, today());
+  const { task, access, todayDate, save } = context;
+  const due = dueLabel(task, todayDate);
   return (
     <>
       <Label text={due ? `Срок: ${due.text}` : 'Срок'} />
       <View style={styles.wrap}>
         <Chip
-          label={task.dueDate ? `📅 ${longDate(task.dueDate)}` : '📅 Выбрать дату'}
+          label={task.dueDate ? `📅 ${longDate(task.dueDate, todayDate)}` : '📅 Выбрать дату'}
           active={task.dueDate !== null}
           disabled={!access.mayEdit}
           onPress={() => {
@@ -449,7 +352,7 @@ function DueBlock({ context, time, onTime, onCommitTime, open }: DueBlockProps) 
         )}
         {access.mayEdit && task.startDate !== null && (
           <Chip
-            label={`с ${longDate(task.startDate)} ✕`}
+            label={`с ${longDate(task.startDate, todayDate)} ✕`}
             active
             onPress={() => {
               save({ startDate: null });
@@ -479,7 +382,7 @@ interface DueSheetsProps {
 
 /** The due, start and duration sheets; each date sheet opens anew on its current date. */
 function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
-  const { task, save, notify } = context;
+  const { task, todayDate, save, notify } = context;
   return (
     <>
       <DateSheet
@@ -488,6 +391,7 @@ function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
         title="Срок"
         value={task.dueDate}
         weekStart={weekStart}
+        todayDate={todayDate}
         onPick={(date) => {
           save(
             date === null ? { dueDate: null, dueTime: null, startDate: null } : { dueDate: date },
@@ -501,6 +405,7 @@ function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
         title="Начало периода"
         value={task.startDate}
         weekStart={weekStart}
+        todayDate={todayDate}
         onPick={(date) => {
           if (date !== null && task.dueDate !== null && date > task.dueDate) {
             notify('Начало позже срока');
@@ -784,7 +689,7 @@ function SubtasksBlock({
   openTask: (taskId: string) => void;
 }) {
   const colors = useColors();
-  const { task, access, notify } = context;
+  const { task, access, todayDate, notify } = context;
   const subtasks =
     useQuery({ queryKey: ['local', 'subtasks', task.id], queryFn: () => subtasksOf(task.id) })
       .data ?? [];
@@ -795,7 +700,13 @@ function SubtasksBlock({
       {subtasks.length > 0 && (
         <View style={[styles.framed, { borderColor: colors.border }]}>
           {subtasks.map((subtask) => (
-            <TaskRow key={subtask.id} task={subtask} onOpen={openTask} notify={notify} />
+            <TaskRow
+              key={subtask.id}
+              task={subtask}
+              onOpen={openTask}
+              notify={notify}
+              todayDate={todayDate}
+            />
           ))}
         </View>
       )}
@@ -915,17 +826,20 @@ const styles = StyleSheet.create({
   title: { fontSize: FONT.title, fontWeight: '600', lineHeight: 28 },
   titleInput: { borderWidth: 0, paddingHorizontal: 0, backgroundColor: 'transparent' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  // As tall and round as the chips beside it, its digits in the middle.
+  // Round as the chips beside it, its digits in the middle. A field has no slop to reach past
+  // its edges, so it is a finger's 44 high itself; it takes a chip's room in the row, so the
+  // row keeps its lines.
   time: {
     width: 96,
-    height: CHIP_HEIGHT,
-    minHeight: CHIP_HEIGHT,
+    height: SIZE.touch,
+    minHeight: SIZE.touch,
     borderRadius: CHIP_RADIUS,
     paddingVertical: 0,
     fontSize: FONT.meta,
     textAlign: 'center',
+    marginTop: -(SIZE.touch - CHIP_HEIGHT) / 2,
+    marginBottom: 8 - (SIZE.touch - CHIP_HEIGHT) / 2,
     marginRight: 8,
-    marginBottom: 8,
   },
   masked: { marginTop: 16, fontSize: FONT.body, fontStyle: 'italic' },
   description: { marginTop: 16, textAlignVertical: 'top' },

@@ -52,12 +52,20 @@ export interface TaskSectionListProps {
   empty: string;
   openTask: (taskId: string) => void;
   notify: (text: string) => void;
+  /** The day the sections were made for; the rows' labels and swipes count from it. */
+  todayDate: string;
 }
 
 type Shown = ReturnType<typeof shownSections<Task>>[number];
 
 /** The sectioned task list of every planning list; pulling it down syncs. */
-export function TaskSectionList({ sections, empty, openTask, notify }: TaskSectionListProps) {
+export function TaskSectionList({
+  sections,
+  empty,
+  openTask,
+  notify,
+  todayDate,
+}: TaskSectionListProps) {
   const names = useProjectNames();
   const { refreshing, onRefresh } = useSyncRefresh();
   const shown = shownSections(sections);
@@ -77,7 +85,13 @@ export function TaskSectionList({ sections, empty, openTask, notify }: TaskSecti
         ) : null
       }
       renderItem={({ item }) => (
-        <TaskRow task={item} onOpen={openTask} notify={notify} {...projectNameOf(item, names)} />
+        <TaskRow
+          task={item}
+          onOpen={openTask}
+          notify={notify}
+          todayDate={todayDate}
+          {...projectNameOf(item, names)}
+        />
       )}
       ListEmptyComponent={<Empty text={empty} />}
       onScroll={onScroll}

@@ -143,7 +143,7 @@ export function TimeScreen({ onBack, notify }: TimeScreenProps) {
           <Button kind="primary" label="Записать" onPress={record} />
         </View>
         <Text style={[styles.footer, { color: colors.muted }]}>
-          Долгое нажатие на запись — удалить. Таймшиты и согласование — в веб-версии.
+          Долгое нажатие на запись — удалить.
         </Text>
       </ScrollView>
     </Screen>

@@ -20,6 +20,7 @@ export function TodayScreen({ openTask, notify, header }: ShellProps) {
         empty="На сегодня всё сделано 🎉"
         openTask={openTask}
         notify={notify}
+        todayDate={day}
       />
     </Screen>
   );

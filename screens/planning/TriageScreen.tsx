@@ -186,6 +186,7 @@ export function TriageScreen({ onBack }: TriageScreenProps) {
           title="Когда"
           value={date}
           weekStart={profile?.user.weekStart ?? 1}
+          todayDate={day}
           allowNone={false}
           onPick={(picked) => {
             if (picked !== null) setPickedDate(picked);

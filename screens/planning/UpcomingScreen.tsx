@@ -35,6 +35,7 @@ export function UpcomingScreen({
         empty="На ближайшие две недели ничего не запланировано."
         openTask={openTask}
         notify={notify}
+        todayDate={day}
       />
     </Screen>
   );

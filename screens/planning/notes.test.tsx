@@ -55,12 +55,16 @@ const press = (name: string) => {
 
 describe('note texts', () => {
   it.each([
-    ['# Покупки\n- [ ] молоко', 'Покупки\n   молоко'],
-    ['> `код` **жирно** _курсив_', 'код жирно курсив'],
-    ['  # - * ', 'Пусто'],
-    ['', 'Пусто'],
-  ])('previews %j as %j', (body, preview) => {
-    expect(notePreview(body)).toBe(preview);
+    ['# Покупки\n- [ ] молоко\n- [x] хлеб', 'Покупки', 'молоко хлеб'],
+    ['# Покупки\n- [ ] молоко', 'Список', 'Покупки молоко'],
+    ['Покупки\n\n\nмолоко', 'Покупки', 'молоко'],
+    ['Купить   молоко\tи хлеб', 'Список', 'Купить молоко и хлеб'],
+    ['> `код` **жирно** _курсив_', 'Заметка', 'код жирно курсив'],
+    ['# Покупки', 'Покупки', 'Пусто'],
+    ['  # - * ', 'Без названия', 'Пусто'],
+    ['', 'Без названия', 'Пусто'],
+  ])('previews %j under the title %j as %j', (body, title, preview) => {
+    expect(notePreview(body, title)).toBe(preview);
   });
 
   it('puts pinned notes first, then the latest change', () => {
@@ -85,7 +89,8 @@ describe('the note list', () => {
     const titles = await screen.findAllByText(/^(📌 Идеи|Покупки)$/u);
     expect(titles.map((item) => item.textContent)).toEqual(['📌 Идеи', 'Покупки']);
     expect(screen.getByText('Пусто')).toBeTruthy();
-    expect(screen.getByText('Покупки хлеб')).toBeTruthy();
+    // The heading is the row's title already; the preview goes on after it.
+    expect(screen.getByText('хлеб')).toBeTruthy();
   });
 
   it('searches the trimmed text, and words an empty answer by whether there is a search', async () => {
