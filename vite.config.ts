@@ -1,8 +1,11 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
+import { buildVersion } from './web/buildVersion.ts';
 
 const EXTENSIONS = [
   '.web.tsx',
@@ -18,6 +21,13 @@ const EXTENSIONS = [
 const NODE_DEVICE = fileURLToPath(new URL('./client/platform/device.ts', import.meta.url));
 const BROWSER_DEVICE = fileURLToPath(new URL('./client/platform/device.web.ts', import.meta.url));
 const INITIAL_JS_GOAL_KB = 250;
+const SERVICE_WORKER = fileURLToPath(new URL('./web/offline/serviceWorker.ts', import.meta.url));
+/** At the root of the build, so that its scope is the whole app. */
+const SERVICE_WORKER_FILE = 'sw.js';
+const PACKAGE = JSON.parse(
+  readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8'),
+) as { version: string };
+const VERSION = buildVersion(PACKAGE.version, process.env.DUMEKA_VERSION_CODE);
 /**
  * The domain core and the import library only declare: their schemas and frozen tables may be
  * dropped where nothing reads them, so the app keeps none of the import library that the core's
@@ -61,6 +71,36 @@ function noNodeModules(): Plugin {
   };
 }
 
+/**
+ * The service worker as a chunk of its own at the build's root, given the list of every file of
+ * the build and a name that changes with any of them, so a new build replaces the kept one.
+ */
+function serviceWorker(): Plugin {
+  return {
+    name: 'dumeka-service-worker',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({ type: 'chunk', id: SERVICE_WORKER, fileName: SERVICE_WORKER_FILE });
+    },
+    generateBundle(_options, bundle) {
+      const files = Object.values(bundle)
+        .filter((item) => item.fileName !== SERVICE_WORKER_FILE && !item.fileName.endsWith('.map'))
+        .sort((a, b) => a.fileName.localeCompare(b.fileName));
+      const build = createHash('sha256');
+      for (const item of files) {
+        build.update(item.fileName);
+        build.update(item.type === 'chunk' ? item.code : item.source);
+      }
+      const worker = bundle[SERVICE_WORKER_FILE];
+      if (worker?.type !== 'chunk') this.error('the service worker chunk is missing');
+      const listed = files.map((item) => item.fileName).filter((name) => name !== 'index.html');
+      worker.code = worker.code
+        .replace(/([`"'])__DUMEKA_BUILT_FILES__\1/, JSON.stringify(JSON.stringify(listed)))
+        .replaceAll('__DUMEKA_BUILD__', build.digest('hex').slice(0, 16));
+    },
+  };
+}
+
 /** Prints the gzip size of the JavaScript a first visit loads: the entries and their static imports. */
 function initialJsSize(): Plugin {
   return {
@@ -79,7 +119,10 @@ function initialJsSize(): Plugin {
         initial.add(fileName);
         chunk.imports.forEach(visit);
       };
-      for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+      // The service worker runs beside the page, fetched by the browser after it.
+      for (const chunk of chunks.values()) {
+        if (chunk.isEntry && chunk.fileName !== SERVICE_WORKER_FILE) visit(chunk.fileName);
+      }
       const bytes = [...initial].reduce(
         (sum, fileName) => sum + gzipSync(chunks.get(fileName)!.code).length,
         0,
@@ -97,7 +140,7 @@ function initialJsSize(): Plugin {
  */
 export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('./web', import.meta.url)),
-  plugins: [noNodeModules(), browserDevice(), react(), initialJsSize()],
+  plugins: [noNodeModules(), browserDevice(), react(), serviceWorker(), initialJsSize()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions: EXTENSIONS,
@@ -110,6 +153,9 @@ export default defineConfig(({ mode }) => ({
       process.env.DUMEKA_SERVER_URL === undefined
         ? 'globalThis.location.origin'
         : JSON.stringify(process.env.DUMEKA_SERVER_URL),
+    // The build is the app's release: its name from the package, its code from the name.
+    __DUMEKA_VERSION_NAME__: JSON.stringify(VERSION.name),
+    __DUMEKA_VERSION_CODE__: JSON.stringify(VERSION.code),
   },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

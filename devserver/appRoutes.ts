@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { atLeast } from '../core/permissions/catalog.ts';
+import type { Level } from '../core/permissions/catalog.ts';
 import { todayIn } from '../core/dates.ts';
 import { matchByName, matchMember, parseQuickAdd } from '../core/quickAdd.ts';
 import type { SyncProject } from '../core/sync.ts';
@@ -13,6 +15,10 @@ import { CreateProjectRequest, UpdateProjectRequest } from '../core/workspaces.t
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { UserRow } from './meRoutes.ts';
+import { roleNameOf } from './memberRoutes.ts';
+import { spaceStanding } from './spaceRights.ts';
+import { taskAccess } from './taskAccess.ts';
+import type { TaskAccess } from './taskAccess.ts';
 import type { ServerContext } from './server.ts';
 
 interface WorkspaceRow {
@@ -47,7 +53,7 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
       id: ws.id,
       type: ws.type,
       name: ws.name,
-      role: ws.owner_id === userId ? 'Владелец' : 'Участник',
+      role: roleNameOf(data, ws.id, userId, ws.owner_id === userId),
     }));
   }
 
@@ -70,6 +76,31 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     return row.data;
   }
 
+  /**
+   * The project of the path with the caller's level on it, which must reach `need`; a project
+   * the caller has no access to is not found.
+   */
+  function projectAt(
+    headers: Parameters<ServerContext['caller']>[0],
+    workspaceId: string,
+    projectId: string,
+    need: Level,
+  ): { userId: string; project: SyncProject; access: TaskAccess } {
+    const userId = memberOf(headers, workspaceId);
+    const project = projectIn(workspaceId, projectId);
+    const access = taskAccess(data, workspaceId, userId);
+    const level = access?.projectLevel(project.id) ?? 'none';
+    if (!access || level === 'none') throw new HttpError(404, 'Проект не найден', 'not_found');
+    if (!atLeast(level, need))
+      throw new HttpError(403, 'Недостаточно прав для изменения проекта', 'forbidden');
+    return { userId, project, access };
+  }
+
+  /** The project as this viewer sees it, with their own level on it. */
+  function projectView(project: SyncProject, access: TaskAccess) {
+    return withoutWorkspace({ ...project, myLevel: access.projectLevel(project.id) });
+  }
+
   router.add('PATCH', '/me/settings', ({ headers, body }) => {
     const row = user(ctx.caller(headers).userId);
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -87,17 +118,25 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
   });
 
   router.add('GET', '/workspaces/:ws/projects', ({ headers, params }) => {
-    memberOf(headers, params.ws!);
-    return data.projectsOf(params.ws!).map(withoutWorkspace);
+    const userId = memberOf(headers, params.ws!);
+    const access = taskAccess(data, params.ws!, userId);
+    if (!access) return [];
+    return data
+      .projectsOf(params.ws!)
+      .map((project) => projectView(project, access))
+      .filter((project) => project.myLevel !== 'none');
   });
   router.add('GET', '/workspaces/:ws/projects/:project', ({ headers, params }) => {
-    memberOf(headers, params.ws!);
-    return withoutWorkspace(projectIn(params.ws!, params.project!));
+    const { project, access } = projectAt(headers, params.ws!, params.project!, 'view');
+    return projectView(project, access);
   });
   router.add('POST', '/workspaces/:ws/projects', ({ headers, params, body }) => {
     const userId = memberOf(headers, params.ws!);
+    if (!spaceStanding(data, params.ws!, userId).holds('projects.create'))
+      throw new HttpError(403, 'Недостаточно прав для создания проектов', 'forbidden');
     const request = validate(CreateProjectRequest, body) as Record<string, unknown>;
-    if (typeof request.parentId === 'string') projectIn(params.ws!, request.parentId);
+    if (typeof request.parentId === 'string')
+      projectAt(headers, params.ws!, request.parentId, 'edit');
     const id = randomUUID();
     const project = {
       id,
@@ -118,11 +157,10 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     return { id };
   });
   router.add('PATCH', '/workspaces/:ws/projects/:project', ({ headers, params, body }) => {
-    memberOf(headers, params.ws!);
-    const project = projectIn(params.ws!, params.project!);
+    const { project } = projectAt(headers, params.ws!, params.project!, 'manage');
     const change = validate(UpdateProjectRequest, body) as Record<string, unknown>;
     if (typeof change.parentId === 'string') {
-      projectIn(params.ws!, change.parentId);
+      projectAt(headers, params.ws!, change.parentId, 'edit');
       refuseLoop(project.id, change.parentId);
     }
     data.transaction(() => {
@@ -131,8 +169,7 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     return undefined;
   });
   router.add('DELETE', '/workspaces/:ws/projects/:project', ({ headers, params }) => {
-    memberOf(headers, params.ws!);
-    projectIn(params.ws!, params.project!);
+    projectAt(headers, params.ws!, params.project!, 'manage');
     data.transaction(() => {
       removeProject(params.ws!, params.project!);
     });
@@ -179,16 +216,14 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
   }
 
   router.add('GET', '/workspaces/:ws/projects/:project/sections', ({ headers, params }) => {
-    memberOf(headers, params.ws!);
-    projectIn(params.ws!, params.project!);
+    projectAt(headers, params.ws!, params.project!, 'view');
     return data
       .sectionsOf(params.ws!)
       .filter((section) => section.projectId === params.project)
       .sort((a, b) => a.sortOrder - b.sortOrder);
   });
   router.add('POST', '/workspaces/:ws/projects/:project/sections', ({ headers, params, body }) => {
-    memberOf(headers, params.ws!);
-    projectIn(params.ws!, params.project!);
+    projectAt(headers, params.ws!, params.project!, 'edit');
     const request = validate(CreateSectionRequest, body);
     const section: Section = {
       id: randomUUID(),
@@ -205,7 +240,7 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     'PATCH',
     '/workspaces/:ws/projects/:project/sections/:section',
     ({ headers, params, body }) => {
-      memberOf(headers, params.ws!);
+      projectAt(headers, params.ws!, params.project!, 'edit');
       const section = sectionIn(params.ws!, params.project!, params.section!);
       const change = validate(UpdateSectionRequest, body);
       data.transaction(() => {
@@ -218,7 +253,7 @@ export function addAppRoutes(router: Router, ctx: ServerContext): void {
     'DELETE',
     '/workspaces/:ws/projects/:project/sections/:section',
     ({ headers, params }) => {
-      memberOf(headers, params.ws!);
+      projectAt(headers, params.ws!, params.project!, 'edit');
       sectionIn(params.ws!, params.project!, params.section!);
       data.transaction(() => {
         data.deleteSection(params.section!, params.ws!);

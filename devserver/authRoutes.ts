@@ -12,6 +12,7 @@ import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import { hashSecret, newCode, newToken, verifyPassword } from './secrets.ts';
 import type { ServerContext } from './server.ts';
+import { createSignInLimits } from './signInLimits.ts';
 import {
   consumeCode,
   consumeSmsCode,
@@ -141,12 +142,33 @@ export function addAuthRoutes(router: Router, ctx: ServerContext): void {
     return user.totp_secret !== null && verifyTotp(user.totp_secret, code, ctx.now());
   }
 
-  router.add('POST', '/auth/login', ({ body, headers }) => {
+  // An address takes a few wrong passwords; a client, which may try many addresses, more.
+  const limits = createSignInLimits(
+    new Map([
+      ['address', { free: 5 }],
+      ['client', { free: 20 }],
+    ]),
+    ctx.now,
+  );
+
+  router.add('POST', '/auth/login', ({ body, headers, incoming }) => {
     const request = validate(PasswordLoginRequest, body);
+    const address = `address:${request.login.channel}:${request.login.destination.toLowerCase()}`;
+    const keys = [address, `client:${incoming?.socket.remoteAddress ?? ''}`];
+    // Checked before the password, and alike for addresses with and without an account.
+    const wait = limits.waitSeconds(keys);
+    if (wait > 0)
+      throw new HttpError(
+        429,
+        `Слишком много неудачных попыток входа. Попробуйте снова через ${String(wait)} с`,
+        'rate_limited',
+      );
     const user = findUser(request.login.channel, request.login.destination);
     if (!user || !verifyPassword(request.password, user.password_hash)) {
+      limits.failed(keys);
       throw new HttpError(401, WRONG_LOGIN, 'invalid_credentials');
     }
+    limits.succeeded(address);
     return signIn(user, headers['user-agent']);
   });
 

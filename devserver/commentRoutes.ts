@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { atLeast } from '../core/permissions/catalog.ts';
 import { CreateCommentRequest, TaskComment, UpdateCommentRequest } from '../core/planning.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
+import { taskLevel } from './taskAccess.ts';
 import { visibleTask } from './taskActionRoutes.ts';
 
 const SCHEMA = `
@@ -93,6 +95,8 @@ export function addCommentRoutes(router: Router, ctx: ServerContext): void {
   router.add('POST', '/tasks/:task/comments', ({ headers, params, body }) => {
     const { userId } = ctx.caller(headers);
     const workspaceId = taskWorkspace(params.task!, userId);
+    if (!atLeast(taskLevel(data, visibleTask(data, params.task!, userId), userId), 'comment'))
+      throw new HttpError(403, 'Недостаточно прав, чтобы комментировать задачу', 'forbidden');
     const request = validate(CreateCommentRequest, body);
     const mentions = [...new Set(request.mentions)];
     if (mentions.some((id) => !data.isMember(workspaceId, id)))

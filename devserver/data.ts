@@ -25,8 +25,13 @@ export interface Data {
   changedSince(workspaceId: string, since: number): { entity: Entity; entityId: string }[];
   oldestSeq(): number | null;
   pruneLogBefore(at: number): void;
+  /** The spaces the user belongs to and is not blocked in. */
   memberWorkspaces(userId: string): string[];
+  /** A member who is not blocked: a blocked member is refused as a non-member would be. */
   isMember(workspaceId: string, userId: string): boolean;
+  /** A member, blocked or not: for the people-management routes, which act on the blocked too. */
+  hasMembership(workspaceId: string, userId: string): boolean;
+  /** The members not blocked, whom the space's changes reach. */
   workspaceMembers(workspaceId: string): string[];
   getTask(id: string): StoredRow<SyncTask> | null;
   getProject(id: string): StoredRow<SyncProject> | null;
@@ -40,6 +45,13 @@ export interface Data {
   // The pull sends rows as the UTF-8 JSON they were stored as, never decoded into objects.
   /** The live tasks of a workspace that this user may see, in stored order. */
   visibleTasksJson(workspaceId: string, userId: string): Buffer[];
+  /** The same tasks with the project each lies in, for access lists to be applied. */
+  visibleTaskRows(
+    workspaceId: string,
+    userId: string,
+  ): { data: Buffer; projectId: string | null }[];
+  /** The projects that the live tasks of a workspace lie in, null for tasks without one. */
+  taskProjectIds(workspaceId: string): (string | null)[];
   /** A task when it is live, in this workspace and visible to this user. */
   pulledTaskJson(id: string, workspaceId: string, userId: string): Buffer | null;
   /** A workspace's projects or sections, in stored order. */
@@ -67,6 +79,17 @@ export function canSeeTask(task: SyncTask, userId: string): boolean {
 }
 
 // The same rule over the stored columns; the shared list is only read for private rows.
+/**
+ * The condition that the row of `members` under this alias is no blocked member's. A blocked
+ * member keeps their row, so that unblocking gives their place back as it was.
+ */
+export function notBlockedSql(members: string): string {
+  return `not exists (select 1 from member_standing s where s.workspace_id = ${members}.workspace_id
+    and s.user_id = ${members}.user_id and s.status = 'blocked')`;
+}
+
+const NOT_BLOCKED_SQL = notBlockedSql('m');
+
 const VISIBLE_SQL = `(private = 0 or created_by = @user or assignee_id = @user or exists (
   select 1 from json_each(data, '$.visibleTo') where value = @user))`;
 
@@ -80,8 +103,11 @@ export function createData(db: Db, now: () => number): Data {
        (id, workspace_id, data, parent_id, project_id, deleted, private, created_by, assignee_id)
      values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const selectVisible = db.prepare<{ workspace: string; user: string }, { data: Buffer }>(
-    `select cast(data as blob) as data from tasks
+  const selectVisible = db.prepare<
+    { workspace: string; user: string },
+    { data: Buffer; project_id: string | null }
+  >(
+    `select cast(data as blob) as data, project_id from tasks
      where workspace_id = @workspace and deleted = 0 and ${VISIBLE_SQL} order by rowid`,
   );
   const selectPulled = db.prepare<
@@ -145,12 +171,22 @@ export function createData(db: Db, now: () => number): Data {
     memberWorkspaces(userId) {
       const rows = db
         .prepare(
-          'select workspace_id from members where user_id = ? order by joined_at, workspace_id',
+          `select workspace_id from members m where user_id = ? and ${NOT_BLOCKED_SQL}
+           order by joined_at, workspace_id`,
         )
         .all(userId) as { workspace_id: string }[];
       return rows.map((row) => row.workspace_id);
     },
     isMember(workspaceId, userId) {
+      return (
+        db
+          .prepare(
+            `select 1 from members m where workspace_id = ? and user_id = ? and ${NOT_BLOCKED_SQL}`,
+          )
+          .get(workspaceId, userId) !== undefined
+      );
+    },
+    hasMembership(workspaceId, userId) {
       return (
         db
           .prepare('select 1 from members where workspace_id = ? and user_id = ?')
@@ -159,7 +195,7 @@ export function createData(db: Db, now: () => number): Data {
     },
     workspaceMembers(workspaceId) {
       const rows = db
-        .prepare('select user_id from members where workspace_id = ?')
+        .prepare(`select user_id from members m where workspace_id = ? and ${NOT_BLOCKED_SQL}`)
         .all(workspaceId) as { user_id: string }[];
       return rows.map((row) => row.user_id);
     },
@@ -212,6 +248,16 @@ export function createData(db: Db, now: () => number): Data {
     tasksOf: (workspaceId) => readRows<SyncTask>(db, 'tasks', workspaceId),
     visibleTasksJson: (workspaceId, userId) =>
       selectVisible.all({ workspace: workspaceId, user: userId }).map((row) => row.data),
+    visibleTaskRows: (workspaceId, userId) =>
+      selectVisible
+        .all({ workspace: workspaceId, user: userId })
+        .map((row) => ({ data: row.data, projectId: row.project_id })),
+    taskProjectIds: (workspaceId) =>
+      (
+        db
+          .prepare('select distinct project_id from tasks where workspace_id = ? and deleted = 0')
+          .all(workspaceId) as { project_id: string | null }[]
+      ).map((row) => row.project_id),
     pulledTaskJson: (id, workspaceId, userId) =>
       selectPulled.get({ id, workspace: workspaceId, user: userId })?.data ?? null,
     rowsJson: (table, workspaceId) =>

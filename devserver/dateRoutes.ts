@@ -5,6 +5,7 @@ import {
   ImportantDate,
   UpdateImportantDateRequest,
 } from '../core/planning.ts';
+import { notBlockedSql } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
@@ -55,7 +56,8 @@ export function addDateRoutes(router: Router, ctx: ServerContext): void {
 
   const visibleRows = db.prepare<[string], DateRow>(
     `select d.* from important_dates d
-     join members m on m.workspace_id = d.workspace_id and m.user_id = ?`,
+     join members m on m.workspace_id = d.workspace_id and m.user_id = ?
+     where ${notBlockedSql('m')}`,
   );
   const rowById = db.prepare<[string], DateRow>('select * from important_dates where id = ?');
   const ownerOf = db.prepare<[string], { owner_id: string }>(

@@ -28,6 +28,13 @@ create table if not exists members (
   joined_at text not null,
   primary key (workspace_id, user_id)
 );
+create table if not exists member_standing (
+  workspace_id text not null,
+  user_id text not null,
+  status text not null default 'active',
+  role_id text,
+  primary key (workspace_id, user_id)
+);
 create table if not exists projects (id text primary key, workspace_id text not null, data text not null);
 create table if not exists sections (
   id text primary key,
@@ -144,6 +151,7 @@ const LATER_COLUMNS: { table: string; column: string; declaration: string; fill?
   { table: 'codes', column: 'sent_at', declaration: 'integer not null default 0' },
   { table: 'sessions', column: 'previous_hash', declaration: 'text' },
   { table: 'sessions', column: 'rotated_at', declaration: 'integer' },
+  { table: 'sessions', column: 'grace_pair', declaration: 'text' },
 ];
 
 /** Opens the server's database: a file for the demo, memory for tests. */

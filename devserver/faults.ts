@@ -2,9 +2,15 @@
  * Faults that tests switch on in process. They are never reachable over HTTP, so a client
  * cannot provoke them.
  */
+export type RequestFault = 'error' | 'drop' | 'silent';
+
 export interface FaultHooks {
-  /** The next `count` requests of `path` (under the API root, without query) fail. */
-  failNext(path: string, count: number, mode?: 'error' | 'drop'): void;
+  /**
+   * The next `count` requests of `path` (under the API root, without query) fail: answered 500
+   * ("error"), cut off without an answer ("drop"), or left without any answer while the client
+   * waits ("silent").
+   */
+  failNext(path: string, count: number, mode?: RequestFault): void;
   /** The next `count` pushes are applied, but their replies are lost with the connection. */
   loseNextPushReplies(count: number): void;
   /** The next push is applied in full, but its reply answers only the first `answered` operations. */
@@ -18,18 +24,18 @@ export interface FaultHooks {
 }
 
 export interface FaultState {
-  takeRequestFault(path: string): 'error' | 'drop' | null;
+  takeRequestFault(path: string): RequestFault | null;
   takeLostPushReply(): boolean;
   takePartialPush(): number | null;
 }
 
 export function createFaultState(): FaultState & {
-  setRequestFault(path: string, count: number, mode: 'error' | 'drop'): void;
+  setRequestFault(path: string, count: number, mode: RequestFault): void;
   setLostPushReplies(count: number): void;
   setPartialPush(answered: number): void;
   clear(): void;
 } {
-  const requestFaults = new Map<string, { count: number; mode: 'error' | 'drop' }>();
+  const requestFaults = new Map<string, { count: number; mode: RequestFault }>();
   let lostPushReplies = 0;
   let partialPush: number | null = null;
   return {

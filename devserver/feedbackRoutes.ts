@@ -1,5 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   FEEDBACK_MAX_FILE_BYTES,
   FEEDBACK_MAX_FILES_AUTHED,
@@ -8,8 +12,9 @@ import {
   FeedbackView,
 } from '../core/feedback.ts';
 import type { FeedbackAttachment } from '../core/feedback.ts';
-import { HttpError, validate } from './http.ts';
+import { HttpError, refuseDeclaredOver, validate } from './http.ts';
 import type { RequestContext, Router } from './http.ts';
+import { streamForm } from './multipart.ts';
 import type { DevServer, ServerContext } from './server.ts';
 
 const SCHEMA = `
@@ -31,11 +36,15 @@ create table if not exists feedback_files (
 // Ten full files and the text fields beside them; a larger body is refused unread.
 const MAX_FORM_BYTES = FEEDBACK_MAX_FILES_AUTHED * FEEDBACK_MAX_FILE_BYTES + 1024 * 1024;
 const MAX_JSON_BYTES = 64 * 1024;
+const MAX_FIELD_BYTES = 1024 * 1024;
+// Forms being received at once; each goes to disk as it comes, so memory stays small either way.
+const MAX_UPLOADS = 4;
 
 interface UploadedFile {
   name: string;
   type: string;
-  bytes: Buffer;
+  path: string;
+  size: number;
 }
 
 /** A reply of the support staff, added in-process by tests and the demo; never an HTTP route. */
@@ -91,54 +100,78 @@ export function addFeedbackRoutes(router: Router, ctx: ServerContext): void {
     'select data from feedback where user_id = ? order by number',
   );
 
+  let uploads = 0;
+
   router.add(
     'POST',
     '/me/feedback',
     async (request) => {
       const { userId } = ctx.caller(request.headers);
-      const { fields, files } = await readFeedback(request);
-      const sent = validate(FeedbackRequest, fields);
-      const user = userOf.get(userId);
-      const at = new Date(ctx.now()).toISOString();
-      const id = randomUUID();
-      const attachments: FeedbackAttachment[] = files.map((file) => ({
-        id: randomUUID(),
-        fileName: file.name,
-        contentType: file.type,
-        size: file.bytes.length,
-      }));
-      const view: FeedbackView = {
-        id,
-        number: 0,
-        kind: sent.kind,
-        status: 'new',
-        message: sent.message,
-        email: sent.email ?? user?.email ?? null,
-        name: sent.name ?? user?.name ?? null,
-        source: sent.source,
-        page: sent.page ?? null,
-        appVersion: sent.appVersion ?? null,
-        userAgent: request.headers['user-agent'] ?? null,
-        userId,
-        staffNote: '',
-        replyTo: null,
-        replies: [],
-        attachments,
-        createdAt: at,
-        updatedAt: at,
-      };
-      return ctx.data.transaction(() => {
-        view.number = nextNumber.get()?.next ?? 1;
-        insert.run(id, view.number, userId, JSON.stringify(view));
-        files.forEach((file, index) => {
-          const attachment = attachments[index]!;
-          insertFile.run(attachment.id, id, file.name, file.type, file.bytes);
-        });
-        return { number: view.number };
-      });
+      if (uploads >= MAX_UPLOADS)
+        throw new HttpError(
+          429,
+          'Сейчас принимается слишком много файлов. Повторите отправку через минуту',
+          'busy',
+        );
+      uploads++;
+      const dir = await mkdtemp(join(tmpdir(), 'dumeka-upload-'));
+      try {
+        return await takeFeedback(request, userId, dir);
+      } finally {
+        uploads--;
+        await rm(dir, { recursive: true, force: true });
+      }
     },
     { rawBody: true },
   );
+
+  async function takeFeedback(
+    request: RequestContext,
+    userId: string,
+    dir: string,
+  ): Promise<{ number: number }> {
+    const { fields, files } = await readFeedback(request, dir);
+    const sent = validate(FeedbackRequest, fields);
+    const user = userOf.get(userId);
+    const at = new Date(ctx.now()).toISOString();
+    const id = randomUUID();
+    const attachments: FeedbackAttachment[] = files.map((file) => ({
+      id: randomUUID(),
+      fileName: file.name,
+      contentType: file.type,
+      size: file.size,
+    }));
+    const view: FeedbackView = {
+      id,
+      number: 0,
+      kind: sent.kind,
+      status: 'new',
+      message: sent.message,
+      email: sent.email ?? user?.email ?? null,
+      name: sent.name ?? user?.name ?? null,
+      source: sent.source,
+      page: sent.page ?? null,
+      appVersion: sent.appVersion ?? null,
+      userAgent: request.headers['user-agent'] ?? null,
+      userId,
+      staffNote: '',
+      replyTo: null,
+      replies: [],
+      attachments,
+      createdAt: at,
+      updatedAt: at,
+    };
+    return ctx.data.transaction(() => {
+      view.number = nextNumber.get()?.next ?? 1;
+      insert.run(id, view.number, userId, JSON.stringify(view));
+      // One file at a time is read back, so no more than one is ever held beside the store.
+      files.forEach((file, index) => {
+        const attachment = attachments[index]!;
+        insertFile.run(attachment.id, id, file.name, file.type, readFileSync(file.path));
+      });
+      return { number: view.number };
+    });
+  }
 
   router.add('GET', '/me/feedback', ({ headers }) => {
     const { userId } = ctx.caller(headers);
@@ -149,6 +182,7 @@ export function addFeedbackRoutes(router: Router, ctx: ServerContext): void {
 /** The fields and files of a JSON body or a multipart form, each held to its limits. */
 async function readFeedback(
   request: RequestContext,
+  dir: string,
 ): Promise<{ fields: Record<string, unknown>; files: UploadedFile[] }> {
   const incoming = request.incoming;
   if (!incoming) throw new HttpError(400, 'Пустой запрос');
@@ -166,63 +200,31 @@ async function readFeedback(
     return { fields: fields as Record<string, unknown>, files: [] };
   }
   if (!type.includes('multipart/form-data')) throw new HttpError(415, 'Ожидается JSON или форма');
-  const bytes = await readBody(incoming, MAX_FORM_BYTES);
-  const form = await readForm(type, bytes);
+  refuseDeclaredOver(incoming, MAX_FORM_BYTES);
+  const form = await streamForm(incoming, type, {
+    maxBytes: MAX_FORM_BYTES,
+    maxFileBytes: FEEDBACK_MAX_FILE_BYTES,
+    maxFiles: FEEDBACK_MAX_FILES_AUTHED,
+    maxFieldBytes: MAX_FIELD_BYTES,
+    dir,
+  });
   const fields: Record<string, unknown> = {};
-  const files: UploadedFile[] = [];
-  for (const [name, value] of form) {
-    if (typeof value === 'string') {
-      if (name !== 'files') fields[name] = value;
-      continue;
-    }
-    if (name !== 'files') continue;
-    if (files.length === FEEDBACK_MAX_FILES_AUTHED)
-      throw new HttpError(400, `Можно приложить до ${String(FEEDBACK_MAX_FILES_AUTHED)} файлов`);
-    if (value.size > FEEDBACK_MAX_FILE_BYTES)
-      throw new HttpError(413, `«${value.name}» больше 10 МБ`);
-    // The name is kept as the text it is: it never becomes a path on this side.
-    files.push({
-      name: value.name.slice(0, 255),
-      type: value.type === '' ? 'application/octet-stream' : value.type,
-      bytes: Buffer.from(await value.arrayBuffer()),
-    });
-  }
+  for (const [name, value] of form.fields) if (name !== 'files') fields[name] = value;
+  // The name is kept as the text it is: it never becomes a path on this side, where each file
+  // is stored under a number of its own.
+  const files = form.files
+    .filter((file) => file.field === 'files')
+    .map((file) => ({
+      name: file.name.slice(0, 255),
+      type: file.type === '' ? 'application/octet-stream' : file.type,
+      path: file.path,
+      size: file.size,
+    }));
   return { fields, files };
 }
 
-/** A file part as the platform's form reader gives it. */
-interface FormFile {
-  name: string;
-  size: number;
-  type: string;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-// The app's React Native types declare a FormData of their own; the server reads Node's.
-interface ReadForm {
-  forEach(callback: (value: string | FormFile, name: string) => void): void;
-}
-
-/** The parts of a multipart body, as the platform's own form reader finds them. */
-async function readForm(type: string, bytes: Buffer): Promise<[string, string | FormFile][]> {
-  let form: ReadForm;
-  try {
-    form = (await new Request('http://localhost/', {
-      method: 'POST',
-      headers: { 'content-type': type },
-      body: new Uint8Array(bytes),
-    }).formData()) as unknown as ReadForm;
-  } catch {
-    throw new HttpError(400, 'Некорректная форма');
-  }
-  const parts: [string, string | FormFile][] = [];
-  form.forEach((value, name) => {
-    parts.push([name, value]);
-  });
-  return parts;
-}
-
 async function readBody(incoming: IncomingMessage, limit: number): Promise<Buffer> {
+  refuseDeclaredOver(incoming, limit);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of incoming as AsyncIterable<Buffer>) {

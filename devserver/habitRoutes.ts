@@ -7,6 +7,7 @@ import {
   HabitLogRequest,
   isScheduled,
 } from '../core/personal.ts';
+import { notBlockedSql } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
@@ -64,7 +65,7 @@ export function addHabitRoutes(router: Router, ctx: ServerContext): void {
     `select habits.*, users.name as owner_name from habits
        join members on members.workspace_id = habits.workspace_id and members.user_id = ?
        join users on users.id = habits.user_id
-     where habits.archived = ?
+     where habits.archived = ? and ${notBlockedSql('members')}
      order by habits.sort_order, habits.created_at, habits.id`,
   );
   const byId = db.prepare<[string], Pick<HabitRow, 'id' | 'workspace_id' | 'user_id'>>(

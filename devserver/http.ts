@@ -107,7 +107,14 @@ export function requestUrl(target: string | undefined): URL | null {
   }
 }
 
+/** A body declared larger than the limit is refused before a byte of it is waited for. */
+export function refuseDeclaredOver(req: IncomingMessage, limit: number): void {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > limit) throw new HttpError(413, 'Слишком большой запрос');
+}
+
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  refuseDeclaredOver(req, MAX_BODY_BYTES);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {

@@ -182,6 +182,24 @@ describe('sign-in methods and SMS confirmation', () => {
     expect((await api.me.get()).user.smsTwoFactor).toBe(true);
   });
 
+  it('keeps the phone that SMS confirmation sends to until the confirmation is off', async () => {
+    const api = await signedIn();
+    await api.me.sendSmsTwoFactorCode();
+    await api.me.enableSmsTwoFactor(codes.at(-1)!.code);
+    const phone = (await api.me.identities()).find((item) => item.provider === 'phone')!;
+    await refused(api.me.unlinkIdentity(phone.id)).toMatchObject({
+      status: 409,
+      message: 'Сначала отключите подтверждение входа по SMS: коды приходят на этот номер',
+    });
+    const again = await client().auth.login({ login: EMAIL, password: PASSWORD });
+    expect(again).toMatchObject({ status: '2fa_required', methods: ['sms'] });
+
+    await api.me.sendSmsTwoFactorCode();
+    await api.me.disableSmsTwoFactor(codes.at(-1)!.code);
+    await api.me.unlinkIdentity(phone.id);
+    expect((await api.me.identities()).map((item) => item.provider)).not.toContain('phone');
+  });
+
   it('asks at sign-in for every factor that is on, the app first, the SMS sent as its step comes', async () => {
     const api = await signedIn();
     const setup = await api.me.setupTwoFactor();
@@ -279,6 +297,27 @@ describe('export and deletion', () => {
     const api = await signedIn();
     await refused(api.me.deleteAccount(request)).toMatchObject({ status });
     expect((await api.me.get()).user.id).toBe(anna.userId);
+  });
+
+  it('keeps the account of the owner of a space with other members, naming the space', async () => {
+    const api = await signedIn();
+    const boris = server.seed.user({
+      email: 'boris@example.com',
+      password: PASSWORD,
+      name: 'Борис',
+    });
+    const family = server.seed.workspace(anna.userId, 'family', 'Семья');
+    server.seed.member(family, boris.userId);
+    await refused(api.me.deleteAccount({ password: PASSWORD, confirm: 'удалить' })).toMatchObject({
+      status: 409,
+      message:
+        'Вы владелец пространства «Семья», в котором есть другие участники. Удалите его или сначала удалите из него участников',
+    });
+    expect((await api.me.get()).workspaces.map((space) => space.name)).toContain('Семья');
+
+    await api.workspaces.removeMember(family, boris.userId);
+    await api.me.deleteAccount({ password: PASSWORD, confirm: 'удалить' });
+    await refused(api.me.get()).toMatchObject({ status: 401 });
   });
 
   it('deletes the account with its personal space, after which it cannot sign in', async () => {

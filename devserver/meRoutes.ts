@@ -6,6 +6,7 @@ import { UserSettings } from '../core/tasks.ts';
 import { WorkspaceSettings } from '../core/workspaces.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
+import { roleNameOf } from './memberRoutes.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
 import type { ServerContext } from './server.ts';
 import { ensureAccountExtras, identitiesOf, SIGN_IN_SCHEMA } from './signInStore.ts';
@@ -54,7 +55,8 @@ export function isUnlinkedEmail(email: string): boolean {
 
 /** The signed-in user's own profile, sessions, password, data export and deletion. */
 export function addMeRoutes(router: Router, ctx: ServerContext): void {
-  const { db } = ctx.data;
+  const { data } = ctx;
+  const { db } = data;
   db.exec(SCHEMA);
   db.exec(SIGN_IN_SCHEMA);
 
@@ -97,7 +99,8 @@ export function addMeRoutes(router: Router, ctx: ServerContext): void {
          left join workspace_settings s on s.workspace_id = w.id
          where m.user_id = ? order by w.created_at, w.id`,
       )
-      .all(userId);
+      .all(userId)
+      .filter((row) => data.isMember(row.id, userId));
   }
 
   /** What the spaces' administrators force on the user, each naming the space that does. */
@@ -129,7 +132,7 @@ export function addMeRoutes(router: Router, ctx: ServerContext): void {
         id: ws.id,
         type: ws.type,
         name: ws.name,
-        role: ws.owner_id === userId ? 'Владелец' : 'Участник',
+        role: roleNameOf(data, ws.id, userId, ws.owner_id === userId),
       })),
       settings: settingsOf(row),
       pinned: pinnedOf(workspaces),
@@ -230,6 +233,18 @@ export function addMeRoutes(router: Router, ctx: ServerContext): void {
 
   router.add('GET', '/me/export', ({ headers }) => exportOf(ctx, meOf(ctx.caller(headers).userId)));
 
+  /** The name of a space the user owns that has other members, blocked ones included. */
+  function sharedSpaceOwnedBy(userId: string): string | undefined {
+    return db
+      .prepare<[string], { name: string }>(
+        `select w.name from workspaces w
+         where w.owner_id = ? and w.type <> 'personal'
+           and exists (select 1 from members m where m.workspace_id = w.id and m.user_id <> w.owner_id)
+         order by w.created_at, w.id limit 1`,
+      )
+      .get(userId)?.name;
+  }
+
   router.add('DELETE', '/me', ({ headers, body }) => {
     const { userId } = ctx.caller(headers);
     const request = body as { password?: unknown; confirm?: unknown } | null;
@@ -240,6 +255,14 @@ export function addMeRoutes(router: Router, ctx: ServerContext): void {
     const password = typeof request?.password === 'string' ? request.password : '';
     if (row.password_hash !== null && !verifyPassword(password, row.password_hash))
       throw new HttpError(403, WRONG_PASSWORD, 'invalid_password');
+    // A shared space would be left without an owner, and nobody could rename or delete it.
+    const shared = sharedSpaceOwnedBy(userId);
+    if (shared !== undefined)
+      throw new HttpError(
+        409,
+        `Вы владелец пространства «${shared}», в котором есть другие участники. Удалите его или сначала удалите из него участников`,
+        'owns_shared_space',
+      );
     endSessions(userId, () => true);
     deleteAccount(ctx, userId);
     return undefined;

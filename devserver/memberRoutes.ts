@@ -7,12 +7,13 @@ import {
   CreatePendingMemberRequest,
   Invite,
   InvitePendingMemberRequest,
-  PermissionMap,
   Role,
   UpdateMemberRequest,
 } from '../core/workspaces.ts';
 import type { MemberStatus, PermissionKey, RoleAssignmentView } from '../core/workspaces.ts';
 import type { Data } from './data.ts';
+import { roleWithin, spaceStanding } from './spaceRights.ts';
+import type { SpaceStanding } from './spaceRights.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
@@ -58,7 +59,7 @@ create table if not exists pending_invited (
 
 const DAY_MS = 86_400_000;
 
-interface RoleRow {
+export interface RoleRow {
   id: string;
   workspace_id: string;
   preset: string | null;
@@ -145,12 +146,19 @@ function standingRow(data: Data, workspaceId: string, userId: string) {
 }
 
 /** The role a member holds: the one they were invited with, else the space's default one. */
-function roleOfMember(data: Data, workspaceId: string, userId: string, isOwner: boolean) {
+export function roleOfMember(data: Data, workspaceId: string, userId: string, isOwner: boolean) {
   const roles = rolesOf(data, workspaceId);
   if (isOwner) return roles.find((role) => role.locked === 1) ?? null;
   const held = standingRow(data, workspaceId, userId)?.role_id ?? null;
   return (
     roles.find((role) => role.id === held) ?? roles.find((role) => role.is_default === 1) ?? null
+  );
+}
+
+/** The display name of the role a member holds in a space. */
+export function roleNameOf(data: Data, workspaceId: string, userId: string, isOwner: boolean) {
+  return (
+    roleOfMember(data, workspaceId, userId, isOwner)?.name ?? (isOwner ? 'Владелец' : 'Участник')
   );
 }
 
@@ -212,22 +220,16 @@ export function addMemberRoutes(router: Router, ctx: ServerContext): void {
   interface Caller {
     userId: string;
     space: SpaceRow;
+    standing: SpaceStanding;
     can: (key: PermissionKey) => boolean;
   }
 
   function callerIn(headers: IncomingMessage['headers'], workspaceId: string): Caller {
     const { userId } = ctx.caller(headers);
+    const standing = spaceStanding(data, workspaceId, userId);
     const space = spaceById.get(workspaceId);
-    if (!space || !data.isMember(workspaceId, userId))
-      throw new HttpError(404, 'Пространство не найдено', 'not_found');
-    const isOwner = space.owner_id === userId;
-    const role = roleOfMember(data, workspaceId, userId, isOwner);
-    const permissions = PermissionMap.parse(JSON.parse(role?.permissions ?? '{}') as unknown);
-    return {
-      userId,
-      space,
-      can: (key) => isOwner || Object.hasOwn(permissions, key),
-    };
+    if (!space) throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    return { userId, space, standing, can: (key) => standing.holds(key) };
   }
 
   function requireRight(caller: Caller, key: PermissionKey): void {
@@ -279,21 +281,33 @@ export function addMemberRoutes(router: Router, ctx: ServerContext): void {
     return row.revoked === 0 && row.uses < row.max_uses && Date.parse(row.expires_at) > ctx.now();
   }
 
-  /** A role of the space that may be given by invitation. */
-  function invitableRole(workspaceId: string, roleId: string): RoleRow {
-    const role = rolesOf(data, workspaceId).find((item) => item.id === roleId);
+  /**
+   * A role of the space that the caller may give by invitation: the default one, or any other
+   * with the right to manage members, and never one that gives more than the caller holds.
+   */
+  function invitableRole(caller: Caller, roleId: string): RoleRow {
+    const role = rolesOf(data, caller.space.id).find((item) => item.id === roleId);
     if (!role || role.locked === 1)
       throw new HttpError(400, 'Эту роль нельзя выдать приглашением', 'validation');
+    if (role.is_default !== 1 && !caller.can('members.manage'))
+      throw new HttpError(
+        403,
+        'Пригласить с другой ролью, кроме роли по умолчанию, может тот, кто управляет участниками',
+        'forbidden',
+      );
+    if (!roleWithin(caller.standing, role))
+      throw new HttpError(403, 'Нельзя пригласить с ролью шире своей', 'forbidden');
     return role;
   }
 
   function createInvite(
     headers: IncomingMessage['headers'],
-    workspaceId: string,
+    caller: Caller,
     invite: { email: string | null; roleId: string; maxUses: number; days: number },
     pendingId: string | null = null,
   ): Invite {
-    invitableRole(workspaceId, invite.roleId);
+    const workspaceId = caller.space.id;
+    invitableRole(caller, invite.roleId);
     const token = randomBytes(24).toString('base64url');
     const at = ctx.now();
     const row: InviteRow = {
@@ -334,7 +348,7 @@ export function addMemberRoutes(router: Router, ctx: ServerContext): void {
     const caller = callerIn(headers, params.ws!);
     requireRight(caller, 'members.invite');
     const request = validate(CreateInviteRequest, body);
-    return createInvite(headers, caller.space.id, {
+    return createInvite(headers, caller, {
       email: request.email ?? null,
       roleId: request.roleId,
       maxUses: request.maxUses,
@@ -355,7 +369,8 @@ export function addMemberRoutes(router: Router, ctx: ServerContext): void {
   /** The member of the path, who must not be the owner: the owner is never blocked or removed. */
   function otherMember(caller: Caller, userId: string): string {
     requireRight(caller, 'members.manage');
-    if (!data.isMember(caller.space.id, userId))
+    // A blocked member is still one here, to be unblocked or removed.
+    if (!data.hasMembership(caller.space.id, userId))
       throw new HttpError(404, 'Участник не найден', 'not_found');
     if (caller.space.owner_id === userId)
       throw new HttpError(400, 'Владельца нельзя заблокировать или удалить', 'validation');
@@ -366,10 +381,17 @@ export function addMemberRoutes(router: Router, ctx: ServerContext): void {
     const caller = callerIn(headers, params.ws!);
     const userId = otherMember(caller, params.user!);
     const { status } = validate(UpdateMemberRequest, body);
-    db.prepare(
-      `insert into member_standing (workspace_id, user_id, status) values (?, ?, ?)
-       on conflict (workspace_id, user_id) do update set status = excluded.status`,
-    ).run(caller.space.id, userId, status);
+    if (memberStatusOf(data, caller.space.id, userId) === status) return undefined;
+    data.transaction(() => {
+      db.prepare(
+        `insert into member_standing (workspace_id, user_id, status) values (?, ?, ?)
+         on conflict (workspace_id, user_id) do update set status = excluded.status`,
+      ).run(caller.space.id, userId, status);
+      // The member's next pull drops the space on a block and brings it back whole on an unblock.
+      data.log(caller.space.id, 'membership', userId);
+    });
+    // A blocked member is no longer among those the space's changes reach, so is told here.
+    ctx.sockets.nudge([userId]);
     return undefined;
   });
 
@@ -421,7 +443,7 @@ export function addMemberRoutes(router: Router, ctx: ServerContext): void {
     const request = validate(InvitePendingMemberRequest, body);
     const invite = createInvite(
       headers,
-      caller.space.id,
+      caller,
       {
         email: request.email ?? null,
         roleId: request.roleId,
@@ -474,6 +496,9 @@ export function addMemberRoutes(router: Router, ctx: ServerContext): void {
     if (!row || !isOpen(row))
       throw new HttpError(404, 'Приглашение не найдено или больше не действует', 'not_found');
     if (data.isMember(row.workspace_id, userId)) return { workspaceId: row.workspace_id };
+    // An invitation never lifts a block: only who manages the members does that.
+    if (data.hasMembership(row.workspace_id, userId))
+      throw new HttpError(403, 'Вы заблокированы в этом пространстве', 'forbidden');
     const email = db
       .prepare<[string], { email: string }>('select email from users where id = ?')
       .get(userId)?.email;

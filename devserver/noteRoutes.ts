@@ -1,4 +1,5 @@
 import { Note, NoteListQuery, UpdateNoteRequest } from '../core/personal.ts';
+import { notBlockedSql } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
@@ -23,7 +24,7 @@ export function addNoteRoutes(router: Router, ctx: ServerContext): void {
   const noteRow = db.prepare<[string], NoteRow>('select * from notes where id = ?');
   const visibleRows = db.prepare<[string, string], NoteRow>(
     `select n.* from notes n join members m on m.workspace_id = n.workspace_id and m.user_id = ?
-     where n.created_by = ? or json_extract(n.data, '$.private') = 0`,
+     where (n.created_by = ? or json_extract(n.data, '$.private') = 0) and ${notBlockedSql('m')}`,
   );
   const saveRow = db.prepare<[string, string]>('update notes set data = ? where id = ?');
   const deleteRow = db.prepare<[string]>('delete from notes where id = ?');

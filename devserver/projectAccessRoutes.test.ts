@@ -4,7 +4,7 @@ import type { ApiClient } from '../client/api/index.ts';
 import type { AclEntry } from '../core/workspaces.ts';
 import { startDevServer } from './server.ts';
 import type { DevServer } from './server.ts';
-import { signedInApi } from './testing/routeClients.ts';
+import { joinWithRole, signedInApi } from './testing/routeClients.ts';
 
 const PASSWORD = 'secret-pass-1';
 let server: DevServer;
@@ -102,10 +102,17 @@ describe('project access', () => {
     expect(await failure(boris.workspaces.setAcl(ws, annas, { mode: 'custom' }))).toBe(403);
     expect((await anna.workspaces.access(ws, annas)).mode).toBe('inherit');
 
-    const boriss = await create(boris, 'Склад');
-    await boris.workspaces.setAcl(ws, boriss, { mode: 'custom' });
-    await anna.workspaces.setAcl(ws, boriss, { mode: 'inherit' });
-    expect((await boris.workspaces.access(ws, boriss)).mode).toBe('inherit');
+    // A member makes projects with a role that may, such as a manager's.
+    const { api: vera } = await joinWithRole(server, anna, ws, 'Менеджер', {
+      email: 'vera@example.com',
+      password: PASSWORD,
+      name: 'Вера',
+    });
+    const veras = await create(vera, 'Склад');
+    await vera.workspaces.setAcl(ws, veras, { mode: 'custom' });
+    expect(await failure(boris.workspaces.setAcl(ws, veras, { mode: 'inherit' }))).toBe(403);
+    await anna.workspaces.setAcl(ws, veras, { mode: 'inherit' });
+    expect((await vera.workspaces.access(ws, veras)).mode).toBe('inherit');
   });
 
   it.each<[string, unknown]>([

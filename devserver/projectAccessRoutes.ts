@@ -3,6 +3,7 @@ import { AclEntry, ProjectAccess, SetAclRequest } from '../core/workspaces.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
+import { taskAccess } from './taskAccess.ts';
 
 const SCHEMA = `
 create table if not exists project_acl (project_id text primary key, entries text not null);
@@ -22,9 +23,6 @@ export function addProjectAccessRoutes(router: Router, ctx: ServerContext): void
   );
   const writeEntries = db.prepare(
     'insert or replace into project_acl (project_id, entries) values (?, ?)',
-  );
-  const ownerOf = db.prepare<[string], { owner_id: string }>(
-    'select owner_id from workspaces where id = ?',
   );
 
   function entriesOf(projectId: string): AclEntry[] {
@@ -78,11 +76,31 @@ export function addProjectAccessRoutes(router: Router, ctx: ServerContext): void
     };
   }
 
-  /** The workspace's owner and the project's creator manage it; no one else may change its list. */
+  /** Only who manages the project (its creator, the owner, a project manager) changes its list. */
   function requireManager(userId: string, workspaceId: string, project: SyncProject): void {
-    const owner = ownerOf.get(workspaceId)?.owner_id;
-    if (userId !== owner && userId !== project.createdBy)
+    const access = taskAccess(data, workspaceId, userId);
+    if (access?.projectLevel(project.id) !== 'manage')
       throw new HttpError(403, 'Недостаточно прав для изменения доступа к проекту', 'forbidden');
+  }
+
+  /** The project and every project below it, whose tasks a changed list may show or hide. */
+  function subtreeOf(workspaceId: string, projectId: string): Set<string> {
+    const projects = data.projectsOf(workspaceId);
+    const subtree = new Set([projectId]);
+    for (let grew = true; grew;) {
+      grew = false;
+      for (const project of projects) {
+        if (
+          project.parentId !== null &&
+          subtree.has(project.parentId) &&
+          !subtree.has(project.id)
+        ) {
+          subtree.add(project.id);
+          grew = true;
+        }
+      }
+    }
+    return subtree;
   }
 
   router.add('GET', '/workspaces/:ws/projects/:project/access', ({ headers, params }) => {
@@ -99,6 +117,14 @@ export function addProjectAccessRoutes(router: Router, ctx: ServerContext): void
       // The mode travels with the project, so members' pulls learn of it.
       if (project.aclMode !== request.mode)
         data.putProject(params.ws!, { ...project, aclMode: request.mode });
+      // The projects and tasks under the list are logged, so every member's next pull shows or
+      // drops them, with each member's own level.
+      const subtree = subtreeOf(params.ws!, project.id);
+      for (const id of subtree) data.log(params.ws!, 'project', id);
+      for (const task of data.tasksOf(params.ws!)) {
+        if (task.projectId !== null && subtree.has(task.projectId))
+          data.log(params.ws!, 'task', task.id);
+      }
     });
     return undefined;
   });

@@ -188,20 +188,35 @@ describe('sign-in', () => {
       return ((await response.json()) as { refreshToken: string }).refreshToken;
     }
 
-    it('takes a replaced refresh token once more, shortly after, for a reply that was lost', async () => {
+    it('answers a replaced refresh token, shortly after, with the pair its lost reply carried', async () => {
       const { tokens } = await signedIn();
       const first = tokens.value;
       const lost = await refresh(first);
       expect(lost).not.toBeNull();
-      const retried = await refresh(first);
-      expect(retried).not.toBeNull();
-      expect(await refresh(first)).toBeNull();
-      expect(await refresh(lost)).toBeNull();
-      const next = await refresh(retried);
+      expect(await refresh(first)).toBe(lost);
+      expect(await refresh(first)).toBe(lost);
+      const next = await refresh(lost);
       expect(next).not.toBeNull();
+      // Once the lost reply's token has been used, the token before it is spent.
+      expect(await refresh(first)).toBeNull();
       clock += 31_000;
-      expect(await refresh(retried)).toBeNull();
+      expect(await refresh(lost)).toBeNull();
       expect(await refresh(next)).not.toBeNull();
+    });
+
+    it('never lets a replay of the old refresh token sign the device out', async () => {
+      const { tokens } = await signedIn();
+      const stolen = tokens.value;
+      const device = await refresh(stolen);
+      const replayed = await fetch(`${server.url}/api/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken: stolen }),
+      });
+      const pair = (await replayed.json()) as { accessToken: string; refreshToken: string };
+      expect(pair.refreshToken).toBe(device);
+      // The device's own token still works, and the pair the replay got is the device's too.
+      expect(await refresh(device)).not.toBeNull();
     });
 
     it('ends the session on a logout with the refresh token that the lost reply replaced', async () => {

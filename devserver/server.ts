@@ -54,7 +54,26 @@ export interface DevServerOptions {
   now?: () => number;
   /** Serves these static files for paths outside the API (the web app). */
   staticFiles?: (path: string) => { body: Buffer; type: string } | null;
+  /** Deadlines and the cap on connections; tests shorten them. */
+  connections?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** The request line and headers must have arrived by then. */
+  headersTimeoutMs: number;
+  /** The whole request, body included: the largest upload on a slow link (about 1 Mbit/s). */
+  requestTimeoutMs: number;
+  /** A connection that carries nothing for this long is closed, mid-request or between them. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+}
+
+const CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 15 * 60_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 256,
+};
 
 export interface SeedUser {
   email: string;
@@ -112,14 +131,28 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const router = createRouter();
   let inFlight = 0;
   let whenSettled: (() => void)[] = [];
-  const httpServer = createServer((req, res) => {
-    inFlight++;
-    void handle(req, res).finally(() => {
-      if (--inFlight > 0) return;
-      const waiting = whenSettled;
-      whenSettled = [];
-      for (const resolve of waiting) resolve();
-    });
+  const limits = { ...CONNECTION_LIMITS, ...options.connections };
+  const httpServer = createServer(
+    {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      requestTimeout: limits.requestTimeoutMs,
+      // Node checks both deadlines on this beat; its default of 30 s would let them slip.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      inFlight++;
+      void handle(req, res).finally(() => {
+        if (--inFlight > 0) return;
+        const waiting = whenSettled;
+        whenSettled = [];
+        for (const resolve of waiting) resolve();
+      });
+    },
+  );
+  httpServer.maxConnections = limits.maxConnections;
+  // A connection gone quiet, a stalled body included, is dropped rather than held for minutes.
+  httpServer.setTimeout(limits.idleTimeoutMs, (socket) => {
+    socket.destroy();
   });
   const sockets = attachSockets(httpServer, (token) => sessions.authenticate(token), now);
 
@@ -211,6 +244,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req.socket.destroy();
       return;
     }
+    // Held open with nothing sent; the client's own deadline, or the server's close, ends it.
+    if (fault === 'silent') return;
     try {
       if (fault === 'error') throw new HttpError(500, 'Внутренняя ошибка сервера');
       const route = router.match(req.method ?? 'GET', path);

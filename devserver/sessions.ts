@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './db.ts';
-import { hashSecret, newToken } from './secrets.ts';
+import { hashSecret, newToken, openWith, sealWith } from './secrets.ts';
 
 export interface SessionTokens {
   accessToken: string;
@@ -23,8 +23,9 @@ export interface Sessions {
   /** The owner of a live access token, or null. */
   authenticate(accessToken: string): Identity | null;
   /**
-   * Rotates the refresh token. The one it replaces is taken once more for a short while, so a
-   * refresh whose reply was lost can be retried without signing the device out.
+   * Rotates the refresh token. For a short while the one it replaces is answered again with the
+   * very pair it was first answered with, so a refresh whose reply was lost can be retried, and
+   * a replay never takes the session over by making the device's new token invalid.
    */
   refresh(refreshToken: string): SessionTokens | null;
   /** Ends the session of a refresh token; the session's access tokens go with it. */
@@ -49,11 +50,12 @@ export function createSessions(db: Db, accessTtlMs: number, now: () => number): 
   const findSession = db.prepare<[string], { id: string; user_id: string }>(
     'select id, user_id from sessions where refresh_hash = ?',
   );
-  const findReplaced = db.prepare<[string, number], { id: string; user_id: string }>(
-    'select id, user_id from sessions where previous_hash = ? and rotated_at > ?',
-  );
+  const findReplaced = db.prepare<
+    [string, number],
+    { id: string; user_id: string; grace_pair: string | null }
+  >('select id, user_id, grace_pair from sessions where previous_hash = ? and rotated_at > ?');
   const rotate = db.prepare(
-    'update sessions set refresh_hash = ?, previous_hash = ?, rotated_at = ?, last_seen_at = ? where id = ?',
+    'update sessions set refresh_hash = ?, previous_hash = ?, rotated_at = ?, grace_pair = ?, last_seen_at = ? where id = ?',
   );
   const deleteSession = db.prepare('delete from sessions where id = ?');
   const deleteSessionAccess = db.prepare('delete from access_tokens where session_id = ?');
@@ -62,6 +64,16 @@ export function createSessions(db: Db, accessTtlMs: number, now: () => number): 
     const token = newToken();
     insertAccess.run(hashSecret(token), userId, sessionId, now() + accessTtlMs);
     return token;
+  }
+
+  /** The pair the first refresh of a replaced token gave, while the grace lasts. */
+  function graceRetry(refreshToken: string, hash: string): SessionTokens | null {
+    const session = findReplaced.get(hash, now() - REFRESH_GRACE_MS);
+    if (!session || session.grace_pair === null) return null;
+    const opened = openWith(refreshToken, session.grace_pair);
+    if (opened === null) return null;
+    const pair = JSON.parse(opened) as SessionTokens;
+    return pair.sessionId === session.id ? pair : null;
   }
 
   return {
@@ -81,24 +93,24 @@ export function createSessions(db: Db, accessTtlMs: number, now: () => number): 
       return db.transaction(() => {
         const hash = hashSecret(refreshToken);
         const current = findSession.get(hash);
-        const session = current ?? findReplaced.get(hash, now() - REFRESH_GRACE_MS);
-        if (!session) return null;
-        const next = newToken();
-        // A retry spends the grace: the replaced token is not taken a third time.
-        const replaced = current ? hash : null;
-        const at = now();
-        rotate.run(
-          hashSecret(next),
-          replaced,
-          replaced === null ? null : at,
-          new Date(at).toISOString(),
-          session.id,
-        );
-        return {
-          sessionId: session.id,
-          refreshToken: next,
-          accessToken: issueAccess(session.user_id, session.id),
+        if (!current) return graceRetry(refreshToken, hash);
+        const next: SessionTokens = {
+          sessionId: current.id,
+          refreshToken: newToken(),
+          accessToken: issueAccess(current.user_id, current.id),
         };
+        const at = now();
+        // The pair is kept sealed with the token it replaces, which only its holder can open.
+        const pair = sealWith(refreshToken, JSON.stringify(next));
+        rotate.run(
+          hashSecret(next.refreshToken),
+          hash,
+          at,
+          pair,
+          new Date(at).toISOString(),
+          current.id,
+        );
+        return next;
       })();
     },
     end(refreshToken) {

@@ -14,6 +14,7 @@ import {
   identitiesOf,
   linkedAccount,
   newSmsCode,
+  smsFactorPhone,
 } from './signInStore.ts';
 
 const WRONG_CODE = 'Неверный или просроченный код';
@@ -170,6 +171,16 @@ export function addSignInRoutes(router: Router, ctx: ServerContext): void {
     if (!identity) throw new HttpError(404, 'Способ входа не найден', 'not_found');
     if (identities.length <= 1)
       throw new HttpError(409, 'Нельзя отвязать последний способ входа', 'last_identity');
+    // The second factor would fall silent while the settings still say it is on.
+    if (
+      identity.provider === 'phone' &&
+      smsFactorPhone(db, userId, ctx.now()) === identity.displayName
+    )
+      throw new HttpError(
+        409,
+        'Сначала отключите подтверждение входа по SMS: коды приходят на этот номер',
+        'sms_factor_on',
+      );
     ctx.data.transaction(() => {
       db.prepare('delete from identities where id = ?').run(identity.id);
       // The unlinked address or number must no longer sign in.

@@ -11,6 +11,7 @@ import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import { rolesOf } from './memberRoutes.ts';
 import type { ServerContext } from './server.ts';
+import { spaceStanding } from './spaceRights.ts';
 
 interface SpaceRow {
   id: string;
@@ -77,9 +78,8 @@ export function addSpaceRoutes(router: Router, ctx: ServerContext): void {
 
   router.add('PATCH', '/workspaces/:ws', ({ headers, params, body }) => {
     const { userId, space } = spaceOf(headers, params.ws!);
-    // Only the owner manages a space here: the other members hold the default role, which
-    // carries no settings right.
-    if (space.owner_id !== userId) throw new HttpError(403, 'Недостаточно прав', 'forbidden');
+    if (!spaceStanding(data, space.id, userId).holds('settings.manage'))
+      throw new HttpError(403, 'Недостаточно прав', 'forbidden');
     const change = validate(UpdateWorkspaceRequest, body);
     data.transaction(() => {
       if (change.name !== undefined)

@@ -9,7 +9,7 @@ import {
   UpdateSprintRequest,
 } from '../core/sprints.ts';
 import type { SyncTask } from '../core/sync.ts';
-import { canSeeTask } from './data.ts';
+import { seesTask } from './taskAccess.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
@@ -113,7 +113,7 @@ export function addSprintRoutes(router: Router, ctx: ServerContext): void {
       .map((row) => data.getTask(row.task_id)?.data)
       .filter(
         (task): task is SyncTask =>
-          task !== undefined && task.deletedAt === null && canSeeTask(task, userId),
+          task !== undefined && task.deletedAt === null && seesTask(data, task, userId),
       );
   }
 
@@ -219,7 +219,7 @@ export function addSprintRoutes(router: Router, ctx: ServerContext): void {
         !task ||
         task.workspaceId !== workspaceId ||
         task.data.deletedAt !== null ||
-        !canSeeTask(task.data, userId)
+        !seesTask(data, task.data, userId)
       )
         throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
     }

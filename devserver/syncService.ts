@@ -3,6 +3,7 @@ import type { OpResult, WorkspaceChanges } from '../core/sync.ts';
 import type { Data } from './data.ts';
 import { checkShape, HttpError, issueMessages, jsonBytes } from './http.ts';
 import type { JsonBytes } from './http.ts';
+import { pulledProjectJson, pulledTaskFilter, pulledTasksJson, taskAccess } from './taskAccess.ts';
 import { applyTaskOp } from './taskOps.ts';
 
 const DAY_MS = 86_400_000;
@@ -54,12 +55,18 @@ export function createSyncService(data: Data, now: () => number): SyncService {
   }
 
   function fullState(workspaceId: string, userId: string): PulledChanges {
+    const access = taskAccess(data, workspaceId, userId);
     return {
       workspaceId,
       reset: true,
-      projects: data.rowsJson('projects', workspaceId),
+      projects: access
+        ? data
+            .rowsJson('projects', workspaceId)
+            .map((json) => pulledProjectJson(access, json))
+            .filter((json) => json !== null)
+        : [],
       sections: data.rowsJson('sections', workspaceId),
-      tasks: data.visibleTasksJson(workspaceId, userId),
+      tasks: access ? pulledTasksJson(data, access) : [],
       removed: { projects: [], sections: [], tasks: [] },
     };
   }
@@ -67,6 +74,8 @@ export function createSyncService(data: Data, now: () => number): SyncService {
   function changesOf(workspaceId: string, userId: string, since: number): PulledChanges | null {
     const changed = data.changedSince(workspaceId, since);
     if (changed.length === 0) return null;
+    const access = taskAccess(data, workspaceId, userId);
+    const seen = access ? pulledTaskFilter(data, access) : () => false;
     const entry: PulledChanges = {
       workspaceId,
       reset: false,
@@ -80,10 +89,11 @@ export function createSyncService(data: Data, now: () => number): SyncService {
         // A trashed task, one that moved to another workspace or one made private to others
         // leaves this one.
         const text = data.pulledTaskJson(entityId, workspaceId, userId);
-        if (text !== null) entry.tasks.push(text);
+        if (text !== null && seen(text)) entry.tasks.push(text);
         else entry.removed.tasks.push(entityId);
       } else if (entity === 'project') {
-        const text = data.rowJson('projects', entityId);
+        const stored = data.rowJson('projects', entityId);
+        const text = stored !== null && access ? pulledProjectJson(access, stored) : null;
         if (text !== null) entry.projects.push(text);
         else entry.removed.projects.push(entityId);
       } else if (entity === 'section') {

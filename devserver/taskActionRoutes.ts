@@ -2,12 +2,14 @@ import { randomUUID } from 'node:crypto';
 import type { SyncTask } from '../core/sync.ts';
 import { MoveTaskRequest, UpdateTaskRequest } from '../core/tasks.ts';
 import type { TaskDetails } from '../core/tasks.ts';
-import { canSeeTask } from './data.ts';
+import { atLeast } from '../core/permissions/catalog.ts';
 import type { Data } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { DevServer, ServerContext } from './server.ts';
-import { applyTaskOp } from './taskOps.ts';
+import { spaceStanding } from './spaceRights.ts';
+import { seesTask, taskLevel } from './taskAccess.ts';
+import { applyTaskOp, RIGHTS_REFUSALS } from './taskOps.ts';
 
 const SCHEMA = `
 create table if not exists task_people (
@@ -101,14 +103,17 @@ function replacePendingReminders(data: Data, taskId: string, instants: readonly 
 /** The live task when the caller may see it; anything else answers as missing. */
 export function visibleTask(data: Data, taskId: string, userId: string): SyncTask {
   const row = data.getTask(taskId);
-  if (
-    !row ||
-    row.data.deletedAt !== null ||
-    !data.isMember(row.workspaceId, userId) ||
-    !canSeeTask(row.data, userId)
-  )
+  if (!row || row.data.deletedAt !== null || !seesTask(data, row.data, userId))
     throw new HttpError(404, NOT_FOUND, 'not_found');
   return row.data;
+}
+
+/** A task the caller may change: seen, and at least at the edit level. */
+function editableTask(data: Data, taskId: string, userId: string): SyncTask {
+  const task = visibleTask(data, taskId, userId);
+  if (!atLeast(taskLevel(data, task, userId), 'edit'))
+    throw new HttpError(403, 'Недостаточно прав для изменения задачи', 'forbidden');
+  return task;
 }
 
 /**
@@ -132,7 +137,10 @@ export function addTaskActionRoutes(router: Router, ctx: ServerContext): void {
         { opId: randomUUID(), kind: 'task.update', taskId: task.id, data: fields },
         ctx.now,
       );
-      if (refused !== null) throw new HttpError(400, refused);
+      if (refused !== null)
+        throw RIGHTS_REFUSALS.has(refused)
+          ? new HttpError(403, refused, 'forbidden')
+          : new HttpError(400, refused);
       const current = taskExtras(data, task.id);
       if (fields.participantIds !== undefined || fields.watcherIds !== undefined) {
         savePeople(
@@ -173,10 +181,12 @@ export function addTaskActionRoutes(router: Router, ctx: ServerContext): void {
 
   router.add('POST', '/tasks/:task/move', ({ headers, params, body }) => {
     const { userId } = ctx.caller(headers);
-    const task = visibleTask(data, params.task!, userId);
+    const task = editableTask(data, params.task!, userId);
     const request = validate(MoveTaskRequest, body);
     if (!data.isMember(request.workspaceId, userId))
       throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    if (!spaceStanding(data, request.workspaceId, userId).holds('tasks.create'))
+      throw new HttpError(403, 'Недостаточно прав для создания задач', 'forbidden');
     if (task.parentId !== null)
       throw new HttpError(400, 'Подзадача переносится вместе со своей задачей');
     checkTarget(data, request);

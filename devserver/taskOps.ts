@@ -1,11 +1,25 @@
 import { randomUUID } from 'node:crypto';
 import type { SyncOp, SyncTask } from '../core/sync.ts';
 import { MAX_SUBTASK_DEPTH } from '../core/tasks.ts';
-import { canSeeTask } from './data.ts';
+import { atLeast } from '../core/permissions/catalog.ts';
 import type { Data } from './data.ts';
+import { seesTask, taskAccess } from './taskAccess.ts';
+import type { TaskAccess } from './taskAccess.ts';
 import { isPendingMember } from './taskRoutes.ts';
 
 const NOT_FOUND = 'Задача не найдена или недоступна';
+const CANNOT_EDIT = 'Недостаточно прав для изменения задачи';
+const CANNOT_DELETE = 'Недостаточно прав для удаления задачи';
+const CANNOT_CREATE = 'Недостаточно прав для создания задач';
+const CANNOT_PLACE = 'Недостаточно прав для задач этого проекта';
+
+/** The refusals that come of the member's rights rather than of the change itself. */
+export const RIGHTS_REFUSALS: ReadonlySet<string> = new Set([
+  CANNOT_EDIT,
+  CANNOT_DELETE,
+  CANNOT_CREATE,
+  CANNOT_PLACE,
+]);
 
 /** The fields that name people, each of whom must belong to the task's workspace. */
 const PEOPLE_FIELDS = new Map([
@@ -24,18 +38,15 @@ export function applyTaskOp(data: Data, userId: string, op: Op, now: () => numbe
   if (op.kind === 'task.create')
     return createTask(data, userId, op.workspaceId, op.data as TaskData, at, now);
   const row = data.getTask(op.taskId);
-  // Someone who may not see a private task gets the same answer as for one that doesn't exist.
-  if (
-    !row ||
-    row.data.deletedAt !== null ||
-    !data.isMember(row.workspaceId, userId) ||
-    !canSeeTask(row.data, userId)
-  )
-    return NOT_FOUND;
+  const access = row ? taskAccess(data, row.workspaceId, userId) : null;
+  // Someone who may not see a task gets the same answer as for one that doesn't exist.
+  if (!row || !access || row.data.deletedAt !== null || !access.sees(row.data)) return NOT_FOUND;
   const task = row.data;
+  const refused = opRefusal(access, task, op.kind);
+  if (refused) return refused;
   switch (op.kind) {
     case 'task.update':
-      return updateTask(data, userId, task, op.data as TaskData, at);
+      return updateTask(data, access, userId, task, op.data as TaskData, at);
     case 'task.complete':
       save(data, { ...task, status: 'done', wontDo: op.wontDo === true, completedAt: at }, at);
       return null;
@@ -77,6 +88,16 @@ export function applyTaskOp(data: Data, userId: string, op: Op, now: () => numbe
   }
 }
 
+/** What the member's level on the task allows: deleting takes the right to delete, all else edit. */
+function opRefusal(access: TaskAccess, task: SyncTask, kind: Op['kind']): string | null {
+  const level = access.level(task);
+  if (kind === 'task.delete')
+    return level === 'manage' || (atLeast(level, 'edit') && access.may(task, 'tasks.delete'))
+      ? null
+      : CANNOT_DELETE;
+  return atLeast(level, 'edit') ? null : CANNOT_EDIT;
+}
+
 function createTask(
   data: Data,
   userId: string,
@@ -85,11 +106,14 @@ function createTask(
   at: string,
   now: () => number,
 ): string | null {
-  if (!data.isMember(workspaceId, userId)) return 'Нет доступа к пространству';
+  const access = taskAccess(data, workspaceId, userId);
+  if (!access) return 'Нет доступа к пространству';
+  if (!access.standing.holds('tasks.create')) return CANNOT_CREATE;
   const id = String(fields.id);
   if (data.getTask(id)) return 'Задача с таким идентификатором уже есть';
   const placement =
-    checkPlacement(data, userId, workspaceId, fields, id) ?? checkPeople(data, workspaceId, fields);
+    checkPlacement(data, access, userId, workspaceId, fields, id) ??
+    checkPeople(data, workspaceId, fields);
   if (placement) return placement;
   const titles = Array.isArray(fields.checklist) ? (fields.checklist as string[]) : [];
   const status = typeof fields.status === 'string' ? fields.status : 'todo';
@@ -144,13 +168,15 @@ function createTask(
 
 function updateTask(
   data: Data,
+  access: TaskAccess,
   userId: string,
   task: SyncTask,
   change: TaskData,
   at: string,
 ): string | null {
+  const movesProject = change.projectId !== undefined && change.projectId !== task.projectId;
   const placement =
-    checkPlacement(data, userId, task.workspaceId, change, task.id) ??
+    checkPlacement(data, movesProject ? access : null, userId, task.workspaceId, change, task.id) ??
     checkPeople(data, task.workspaceId, change);
   if (placement) return placement;
   const next = { ...task } as Record<string, unknown>;
@@ -175,9 +201,11 @@ function updateTask(
 /**
  * A project, section or parent must belong to the task's own workspace, and a parent may
  * neither be the task itself or one of its subtasks nor nest the task deeper than allowed.
+ * A task is placed (given `access`) only in a project the member may edit in.
  */
 function checkPlacement(
   data: Data,
+  access: TaskAccess | null,
   userId: string,
   workspaceId: string,
   fields: TaskData,
@@ -186,6 +214,7 @@ function checkPlacement(
   if (typeof fields.projectId === 'string') {
     const project = data.getProject(fields.projectId);
     if (!project || project.workspaceId !== workspaceId) return 'Проект не найден';
+    if (access && !atLeast(access.projectLevel(fields.projectId), 'edit')) return CANNOT_PLACE;
   }
   if (typeof fields.sectionId === 'string') {
     const section = data.getSection(fields.sectionId);
@@ -197,7 +226,7 @@ function checkPlacement(
       !parent ||
       parent.workspaceId !== workspaceId ||
       parent.data.deletedAt !== null ||
-      !canSeeTask(parent.data, userId)
+      !seesTask(data, parent.data, userId)
     ) {
       return 'Родительская задача не найдена';
     }

@@ -2,12 +2,15 @@ import { randomUUID } from 'node:crypto';
 import type { SyncTask } from '../core/sync.ts';
 import { TaskDetails } from '../core/tasks.ts';
 import { Member, PendingMember } from '../core/workspaces.ts';
-import { canSeeTask } from './data.ts';
+import { atLeast } from '../core/permissions/catalog.ts';
 import type { Data } from './data.ts';
 import { HttpError } from './http.ts';
 import { memberRolesOf, memberStatusOf, pendingInvited } from './memberRoutes.ts';
 import type { Router } from './http.ts';
 import type { DevServer, ServerContext } from './server.ts';
+import { spaceStanding } from './spaceRights.ts';
+import { taskAccess } from './taskAccess.ts';
+import type { TaskAccess } from './taskAccess.ts';
 import { taskExtras } from './taskActionRoutes.ts';
 
 const SCHEMA = `
@@ -55,39 +58,43 @@ export function addTaskRoutes(router: Router, ctx: ServerContext): void {
     "select count(*) as n from tasks where deleted = 0 and json_extract(data, '$.pendingAssigneeId') = ?",
   );
 
+  /** A member who may see the space's people; a guest's role, say, does not let them. */
   function memberOf(headers: Parameters<ServerContext['caller']>[0], workspaceId: string): string {
     const { userId } = ctx.caller(headers);
-    if (!data.isMember(workspaceId, userId))
-      throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    if (!spaceStanding(data, workspaceId, userId).holds('members.view'))
+      throw new HttpError(403, 'Недостаточно прав, чтобы видеть участников', 'forbidden');
     return userId;
   }
 
   router.add('GET', '/tasks/:task', ({ headers, params }) => {
     const { userId } = ctx.caller(headers);
     const row = data.getTask(params.task!);
+    const access = row ? taskAccess(data, row.workspaceId, userId) : null;
     // A task the caller may not see answers as one that does not exist.
-    if (
-      !row ||
-      row.data.deletedAt !== null ||
-      !data.isMember(row.workspaceId, userId) ||
-      !canSeeTask(row.data, userId)
-    )
+    if (!row || !access || row.data.deletedAt !== null || !access.sees(row.data))
       throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
-    return details(row.data, userId);
+    return details(row.data, access);
   });
 
-  function details(task: SyncTask, userId: string): TaskDetails {
+  function details(task: SyncTask, access: TaskAccess): TaskDetails {
     const subtasks = data
       .liveChildren(task.id)
-      .filter((child) => canSeeTask(child, userId))
+      .filter((child) => access.sees(child))
       .map(({ checklist: _checklist, ...child }) => child);
-    // Every member manages every task here.
+    const level = access.level(task);
+    const edits = atLeast(level, 'edit');
     return TaskDetails.parse({
       ...task,
       ...taskExtras(data, task.id),
+      myLevel: level,
       subtasks,
       hiddenFrom: [],
-      can: { edit: true, complete: true, delete: true, assign: true },
+      can: {
+        edit: edits,
+        complete: edits,
+        delete: level === 'manage' || (edits && access.may(task, 'tasks.delete')),
+        assign: edits && access.may(task, 'tasks.assign'),
+      },
     });
   }
 

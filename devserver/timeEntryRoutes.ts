@@ -7,6 +7,7 @@ import { WorkspaceSettings } from '../core/workspaces.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
+import { spaceStanding } from './spaceRights.ts';
 import { timeEntryView, timeTargetProject } from './timeRoutes.ts';
 import type { EntryRow } from './timeRoutes.ts';
 
@@ -18,6 +19,8 @@ const ListQuery = z.object({
 
 const LOCKED_MESSAGE = 'Запись закрыта: таймшит отправлен или период закрыт';
 const OTHERS_TIME_MESSAGE = 'Нет доступа к чужому времени';
+
+type OthersTimeRight = 'read' | 'write';
 
 function clockMinutes(time: string): number {
   return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
@@ -38,9 +41,6 @@ export function addTimeEntryRoutes(router: Router, ctx: ServerContext): void {
   const { data } = ctx;
   const { db } = data;
 
-  const ownerOf = db.prepare<[string], { owner_id: string }>(
-    'select owner_id from workspaces where id = ?',
-  );
   const entriesOf = db.prepare<[string, string, string, string], EntryRow>(
     `select * from time_entries where workspace_id = ? and user_id = ? and date >= ? and date <= ?
      order by date, rowid`,
@@ -83,17 +83,22 @@ export function addTimeEntryRoutes(router: Router, ctx: ServerContext): void {
     return timeEntryView(data, row, isLocked(row.workspace_id, row.user_id, row.date));
   }
 
-  /** The caller, a member of the space; another person's time is the owner's to handle. */
+  /**
+   * The caller, a member of the space; another person's time is read with the right to see the
+   * space's time and written with the right to log it for others.
+   */
   function standing(headers: Parameters<ServerContext['caller']>[0], workspaceId: string) {
     const { userId } = ctx.caller(headers);
-    if (!data.isMember(workspaceId, userId))
-      throw new HttpError(404, 'Пространство не найдено', 'not_found');
-    const isOwner = ownerOf.get(workspaceId)?.owner_id === userId;
+    const rights = spaceStanding(data, workspaceId, userId);
+    const mayHandle = (right: OthersTimeRight) =>
+      right === 'read'
+        ? rights.scope('time.view') === 'workspace' || rights.holds('timesheets.approve')
+        : rights.holds('time.log_others');
     return {
       userId,
-      personFor(requested: string | undefined): string {
+      personFor(requested: string | undefined, right: OthersTimeRight): string {
         const person = requested ?? userId;
-        if (person !== userId && !isOwner)
+        if (person !== userId && !mayHandle(right))
           throw new HttpError(403, OTHERS_TIME_MESSAGE, 'forbidden');
         if (!data.isMember(workspaceId, person))
           throw new HttpError(404, 'Участник не найден', 'not_found');
@@ -106,7 +111,7 @@ export function addTimeEntryRoutes(router: Router, ctx: ServerContext): void {
     const workspaceId = params.ws ?? '';
     const who = standing(headers, workspaceId);
     const filter = validate(ListQuery, queryObject(query));
-    const person = who.personFor(filter.userId);
+    const person = who.personFor(filter.userId, 'read');
     return entriesOf
       .all(workspaceId, person, filter.from ?? '0000-01-01', filter.to ?? '9999-12-31')
       .map(view);
@@ -116,7 +121,7 @@ export function addTimeEntryRoutes(router: Router, ctx: ServerContext): void {
     const workspaceId = params.ws ?? '';
     const who = standing(headers, workspaceId);
     const entry = validate(CreateTimeEntryRequest, body);
-    const person = who.personFor(entry.userId);
+    const person = who.personFor(entry.userId, 'write');
     const projectId = timeTargetProject(data, workspaceId, person, entry);
     if (isLocked(workspaceId, person, entry.date))
       throw new HttpError(409, LOCKED_MESSAGE, 'locked');
@@ -143,7 +148,7 @@ export function addTimeEntryRoutes(router: Router, ctx: ServerContext): void {
     const who = standing(headers, workspaceId);
     const entry = entryIn.get(params.entry ?? '', workspaceId);
     if (!entry) throw new HttpError(404, 'Запись не найдена', 'not_found');
-    who.personFor(entry.user_id);
+    who.personFor(entry.user_id, 'write');
     if (isLocked(workspaceId, entry.user_id, entry.date))
       throw new HttpError(409, LOCKED_MESSAGE, 'locked');
     remove.run(entry.id);

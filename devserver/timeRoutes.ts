@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { todayIn } from '../core/dates.ts';
 import type { SyncTask } from '../core/sync.ts';
 import { StartTimerRequest, TimeEntry } from '../core/time.ts';
-import { canSeeTask } from './data.ts';
+import { seesTask } from './taskAccess.ts';
 import type { Data } from './data.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
@@ -89,7 +89,7 @@ export function visibleTaskIn(
     !row ||
     row.workspaceId !== workspaceId ||
     row.data.deletedAt !== null ||
-    !canSeeTask(row.data, person)
+    !seesTask(data, row.data, person)
   )
     throw new HttpError(404, 'Задача не найдена или недоступна', 'not_found');
   return row.data;

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { addDays, IsoDateString, MONTH_NAMES, startOfWeek, todayIn } from '../core/dates.ts';
-import { presetsFor } from '../core/permissions/presets.ts';
 import {
   ClosePeriodRequest,
   periodDays,
@@ -19,11 +18,13 @@ import type {
   TimesheetRow,
   TimesheetStatus,
 } from '../core/time.ts';
-import { PermissionMap, WorkspaceDetails, WorkspaceSettings } from '../core/workspaces.ts';
+import { WorkspaceDetails, WorkspaceSettings } from '../core/workspaces.ts';
 import type { PermissionKey } from '../core/workspaces.ts';
 import { HttpError, validate } from './http.ts';
 import type { Router } from './http.ts';
 import type { ServerContext } from './server.ts';
+import { spaceStanding } from './spaceRights.ts';
+import type { SpaceStanding } from './spaceRights.ts';
 import { timeTargetProject } from './timeRoutes.ts';
 
 // Time entries live in the table of the running timer's routes; these routes add the sheets'
@@ -79,13 +80,12 @@ interface SheetStateRow {
 
 type Period = { start: string; end: string };
 
-/** The person's place in a space: the owner holds every permission, others their preset's. */
+/** The person's place in a space, with the rights of the role they hold there. */
 interface Standing {
   ws: WorkspaceRow;
   userId: string;
   isOwner: boolean;
-  roleName: string;
-  permissions: PermissionMap;
+  rights: SpaceStanding;
 }
 
 const DateQuery = z.object({ date: IsoDateString.optional() });
@@ -193,25 +193,14 @@ export function addTimesheetRoutes(router: Router, ctx: ServerContext): void {
     workspaceId: string,
   ): Standing {
     const { userId } = ctx.caller(headers);
+    const rights = spaceStanding(data, workspaceId, userId);
     const ws = workspaceById.get(workspaceId);
-    if (!ws || !data.isMember(workspaceId, userId))
-      throw new HttpError(404, 'Пространство не найдено', 'not_found');
-    const isOwner = ws.owner_id === userId;
-    const presets = presetsFor(ws.type);
-    const preset = isOwner
-      ? presets.find((candidate) => candidate.owner === true)
-      : presets.find((candidate) => candidate.defaultForInvites === true);
-    return {
-      ws,
-      userId,
-      isOwner,
-      roleName: preset?.name ?? (isOwner ? 'Владелец' : 'Участник'),
-      permissions: preset?.permissions ?? {},
-    };
+    if (!ws) throw new HttpError(404, 'Пространство не найдено', 'not_found');
+    return { ws, userId, isOwner: rights.isOwner, rights };
   }
 
   function holds(who: Standing, key: PermissionKey): boolean {
-    return who.isOwner || Object.hasOwn(who.permissions, key);
+    return who.rights.holds(key);
   }
 
   function period(workspaceId: string, date: string): Period {
@@ -483,8 +472,12 @@ export function addTimesheetRoutes(router: Router, ctx: ServerContext): void {
   }
 
   function report(who: Standing, query: TimeReportQuery): TimeReport {
+    if (!holds(who, 'reports.view') && !holds(who, 'timesheets.approve'))
+      throw new HttpError(403, 'Недостаточно прав для отчётов', 'forbidden');
     const everyone =
-      holds(who, 'timesheets.approve') || who.permissions['time.view'] === 'workspace';
+      holds(who, 'timesheets.approve') ||
+      who.rights.scope('time.view') === 'workspace' ||
+      who.rights.scope('reports.view') === 'workspace';
     const users = query.userIds === undefined ? null : new Set(query.userIds.split(','));
     const projects = query.projectIds === undefined ? null : new Set(query.projectIds.split(','));
     const entries = entriesOfSpace.all(who.ws.id, query.from, query.to).filter((entry) => {
@@ -532,8 +525,8 @@ export function addTimesheetRoutes(router: Router, ctx: ServerContext): void {
       ownerId: who.ws.owner_id,
       isOwner: who.isOwner,
       settings: settingsOf(who.ws.id),
-      myRoles: [who.roleName],
-      myPermissions: who.permissions,
+      myRoles: [who.rights.roleName],
+      myPermissions: who.rights.permissions,
     });
   });
 

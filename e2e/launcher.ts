@@ -30,7 +30,11 @@ export interface LaunchOptions<T> {
   path?: string;
   /** Further server settings (token lifetime, where sign-in codes go). */
   server?: Omit<DevServerOptions, 'dbFile' | 'port' | 'host' | 'staticFiles'>;
+  /** Serves other files in place of the built ones (a later build, say); given the built ones. */
+  files?: (built: StaticFiles) => StaticFiles;
 }
+
+export type StaticFiles = NonNullable<DevServerOptions['staticFiles']>;
 
 export interface LaunchedApp<T> {
   page: Page;
@@ -64,7 +68,11 @@ beforeEach(({ onTestFailed, task }) => {
 export async function launchApp<T = undefined>(
   options: LaunchOptions<T> = {},
 ): Promise<LaunchedApp<T>> {
-  const server = await startDevServer({ ...options.server, staticFiles: appFiles() });
+  const built = appFiles();
+  const server = await startDevServer({
+    ...options.server,
+    staticFiles: options.files?.(built) ?? built,
+  });
   let browser: Browser | null = null;
   try {
     const seeded = (await options.seed?.(server)) as T;
@@ -106,7 +114,7 @@ export async function launchApp<T = undefined>(
   }
 }
 
-function appFiles(): NonNullable<DevServerOptions['staticFiles']> {
+function appFiles(): StaticFiles {
   return servedFiles(inject('appDir'), inject('pagesDir'));
 }
 

@@ -1,10 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addDays, todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { launchApp } from './launcher.ts';
-import { ANNA, signIn } from './walks.ts';
+import { ANNA, drag, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 const TODAY = todayIn('Europe/Moscow');
@@ -14,18 +13,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-/** Drags with the mouse from the middle of `target` by (dx, dy), in small steps as a finger. */
-async function drag(page: Page, target: Locator, dx: number, dy: number) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
 
 function seedAnna(server: DevServer) {
   const anna = server.seed.user(ANNA);

@@ -98,6 +98,9 @@ describe('notes and support in the browser', () => {
     await button('🩺 Диагностика').click();
     const summary = phone.getByText(/^Думека/u);
     await expect.poll(() => summary.textContent()).toContain(`Сервер: ${app.baseUrl}`);
+    // The web build names its version, its code and the browser it runs in.
+    expect(await summary.textContent()).toMatch(/^Думека \d+\.\d+\.\d+ \(\d+\)\n/u);
+    expect(await summary.textContent()).toContain('Платформа: веб-версия в браузере Chrome ');
     await button('Скопировать для поддержки').click();
     const panel = page.getByLabel('Передано');
     await expect.poll(() => panel.textContent()).toContain('Сервер: ');

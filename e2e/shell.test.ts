@@ -73,6 +73,10 @@ describe('the signed-in shell in the browser', () => {
     // The frame's own back button beside the phone does the same; a link in capitals still opens.
     await openLink(page, `DUMEKA://TASK/${taskId.toUpperCase()}`);
     await phone.getByRole('tablist').waitFor({ state: 'detached' });
+    // Its id in capitals still names the stored task, which the screen shows.
+    await expect
+      .poll(() => phone.getByRole('textbox', { name: 'Название' }).inputValue())
+      .toBe(DEMO_TASK);
     await page.getByRole('button', { name: 'Системная кнопка «Назад»' }).click();
     await phone.getByRole('tab', { name: 'Сегодня' }).waitFor();
 

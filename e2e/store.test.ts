@@ -68,7 +68,7 @@ describe('the browser SQLite driver in its worker', () => {
       return { closed, mine, other };
     });
     expect(after).toEqual({
-      closed: 'Error: local database is closed',
+      closed: 'LocalStoreClosedError: Локальная база данных закрыта',
       mine: [{ key: 'cursor' }],
       other: [],
     });
@@ -167,7 +167,7 @@ describe('the browser SQLite driver in its worker', () => {
     expect(result.ownOutbox).toEqual(
       result.outcome === 'queued' ? ['task.create', 'task.complete'] : ['task.create'],
     );
-    expect(['queued', 'local database is closed']).toContain(result.outcome);
+    expect(['queued', 'Локальная база данных закрыта']).toContain(result.outcome);
     await page.evaluate(() => window.storeLab.stopEngine());
   });
 });

@@ -21,3 +21,15 @@ export async function longPress(page: Page, target: Locator, shown: Locator) {
   await shown.waitFor();
   await page.mouse.up();
 }
+
+/** Drags with the mouse from the middle of `target` by (dx, dy), in small steps as a finger. */
+export async function drag(page: Page, target: Locator, dx: number, dy: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}

@@ -4,6 +4,7 @@ import { PhoneFrame } from './PhoneFrame.tsx';
 // The app's root component and the device panel: each a one-line switch to the real module.
 import { App, APP_NAME, registerApp } from '../client/app/App.tsx';
 import { DevicePanel } from './devicePanel/DevicePanel.tsx';
+import { registerServiceWorker } from './offline/register.ts';
 
 function Root() {
   return <PhoneFrame app={<App />} panel={<DevicePanel />} />;
@@ -14,3 +15,4 @@ registerApp(Root);
 const rootTag = document.getElementById('root');
 if (!rootTag) throw new Error('index.html has no #root element');
 AppRegistry.runApplication(APP_NAME, { rootTag });
+registerServiceWorker();

@@ -26,6 +26,27 @@ export class TransportError extends TypeError {
   }
 }
 
+/**
+ * A successful answer that is not what the operation expects: not JSON at all (a web page
+ * served at a wrong server address) or JSON of another shape. The person reads one Russian
+ * sentence; what exactly did not fit stays on `detail` for diagnostics.
+ */
+export class ReplyMisfitError extends Error {
+  /** The parser's or the validator's own account of the misfit. */
+  readonly detail: string;
+
+  constructor(detail: string, options?: ErrorOptions) {
+    super('Сервер ответил не так, как ожидалось', options);
+    this.name = 'ReplyMisfitError';
+    this.detail = detail;
+  }
+}
+
+/** Whether the server is out of reach, so that offline behaviour applies. */
+export function isNetworkError(error: unknown): boolean {
+  return error instanceof TransportError || (error instanceof ApiError && error.status >= 500);
+}
+
 /** Builds the `ApiError` of a failed answer; a body that is empty or not JSON counts as null. */
 export async function apiErrorFromResponse(response: Response): Promise<ApiError> {
   const body = await readJsonOrNull(response);

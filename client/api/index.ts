@@ -1,9 +1,16 @@
 export { createApiClient } from './client.ts';
 export type { ApiClient, ApiSession } from './client.ts';
-export { createRequestCore, readReply } from './requestCore.ts';
+export { createRequestCore } from './requestCore.ts';
+export { parseReply, readReply } from './reply.ts';
 export type { ApiClientOptions, ApiRequest, JsonOptions, RequestCore } from './requestCore.ts';
 export type { Session, TokenStore } from './session.ts';
-export { ApiError, TransportError, apiErrorFromResponse } from './errors.ts';
+export {
+  ApiError,
+  apiErrorFromResponse,
+  isNetworkError,
+  ReplyMisfitError,
+  TransportError,
+} from './errors.ts';
 export { CreatedId, NumberReply, PhoneHintReply } from './records.ts';
 export { path } from './path.ts';
 export type { PathValue } from './path.ts';

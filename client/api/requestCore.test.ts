@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { z, ZodError } from 'zod';
+import { z } from 'zod';
 import type { AuthResult } from '../../core/index.ts';
-import { ApiError, TransportError } from './errors.ts';
+import { ApiError, ReplyMisfitError, TransportError } from './errors.ts';
 import { createRequestCore } from './requestCore.ts';
 import type { RequestCore } from './requestCore.ts';
 import type { TokenStore } from './session.ts';
@@ -134,14 +134,20 @@ describe('JSON requests', () => {
     await expect(core.apiRequest('GET', '/r', { schema })).resolves.toEqual(expected);
   });
 
-  it.each<[string, StubReply, new (...args: never[]) => Error]>([
-    ['an empty 200 body where a record is due', { text: '' }, ZodError],
-    ['a record that does not fit its shape', { json: { n: 'one' } }, ZodError],
-    ['a body that is not JSON', { text: '<html>', contentType: 'text/html' }, SyntaxError],
-  ])('reply fails: %s', async (_case, reply, errorClass) => {
+  it.each<[string, StubReply, RegExp]>([
+    ['an empty 200 body where a record is due', { text: '' }, /expected object/i],
+    ['a record that does not fit its shape', { json: { n: 'one' } }, /expected number/i],
+    // A wrong server address answers with the web app's own page.
+    ['a body that is not JSON', { text: '<!doctype html>', contentType: 'text/html' }, /JSON/],
+  ])('reply fails in Russian: %s', async (_case, reply, detail) => {
     stub.handle(() => reply);
     const core = createRequestCore({ baseUrl: stub.url });
-    await expect(core.apiRequest('GET', '/r', { schema: Item })).rejects.toBeInstanceOf(errorClass);
+    const failure: unknown = await core
+      .apiRequest('GET', '/r', { schema: Item })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ReplyMisfitError);
+    expect((failure as ReplyMisfitError).message).toBe('Сервер ответил не так, как ожидалось');
+    expect((failure as ReplyMisfitError).detail).toMatch(detail);
   });
 
   it('does not read the body when no shape is given', async () => {
@@ -330,7 +336,7 @@ describe('refresh on 401', () => {
     expiringServer({ json: { token: 'A2' } });
     const tokens = memoryTokens('R1');
     const core = createRequestCore({ baseUrl: stub.url, native: tokens });
-    await expect(core.apiRequest('GET', '/item')).rejects.toBeInstanceOf(ZodError);
+    await expect(core.apiRequest('GET', '/item')).rejects.toBeInstanceOf(ReplyMisfitError);
     expect(tokens.value).toBe('R1');
     expect(core.session.accessToken()).toBeNull();
   });
@@ -586,6 +592,15 @@ describe('deadlines', () => {
     await expect(core.apiRequest('GET', '/item', { schema: Item })).rejects.toBeInstanceOf(
       TransportError,
     );
+  });
+
+  it('cuts a silent server short at the deadline of the request itself', async () => {
+    stub.handle(() => ({ stall: 'headers' }));
+    // The client's own deadlines would wait a minute; this request waits for 150 ms.
+    const core = createRequestCore({ baseUrl: stub.url });
+    await expect(
+      core.apiRequest('POST', '/tasks/parse', { body: {}, schema: Item, deadlines }),
+    ).rejects.toBeInstanceOf(TransportError);
   });
 
   it('leaves an answer that comes in time alone', async () => {

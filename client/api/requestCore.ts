@@ -5,7 +5,8 @@ import type { FormFields, UploadFile } from './multipart.ts';
 import { NumberReply } from './records.ts';
 import { createSession } from './session.ts';
 import type { Session, TokenStore } from './session.ts';
-import { createSendRaw, discardBody, readBytes, readText } from './transport.ts';
+import { readReply } from './reply.ts';
+import { createSendRaw, discardBody, readBytes } from './transport.ts';
 import type { Deadlines, HttpMethod, RawRequest, SendRaw } from './transport.ts';
 
 export interface ApiClientOptions {
@@ -22,6 +23,8 @@ export interface JsonOptions {
   auth?: boolean;
   /** Any JSON value; absent means no body and no content type. */
   body?: unknown;
+  /** Deadlines of this request alone, for an operation that is worth nothing when late. */
+  deadlines?: Deadlines;
 }
 
 export interface ApiRequest {
@@ -82,6 +85,7 @@ export function createRequestCore(options: ApiClientOptions = {}): RequestCore {
           ...(auth ? bearer() : {}),
         },
         body: hasBody ? JSON.stringify(request.body) : null,
+        ...(request.deadlines === undefined ? {} : { deadlines: request.deadlines }),
       });
     let response = await send();
     if (auth && response.status === 401) {
@@ -142,16 +146,4 @@ export function createRequestCore(options: ApiClientOptions = {}): RequestCore {
       sessionLost = callback;
     },
   };
-}
-
-/**
- * Reads a successful answer as JSON (an empty body is null) and validates it: defaults fill
- * missing fields, unknown fields are dropped, and a misfit fails with the validation error.
- */
-export async function readReply<S extends z.ZodType>(
-  response: Response,
-  schema: S,
-): Promise<z.output<S>> {
-  const text = await readText(response);
-  return schema.parse(text === '' ? null : JSON.parse(text));
 }

@@ -2,6 +2,7 @@ import { RefreshResponse } from '../../core/index.ts';
 import type { AuthResult } from '../../core/index.ts';
 import { TransportError } from './errors.ts';
 import { withNamedLock } from './refreshLock.ts';
+import { parseReply } from './reply.ts';
 import { discardBody, readText } from './transport.ts';
 import type { RawRequest, SendRaw } from './transport.ts';
 
@@ -65,7 +66,7 @@ export function createSession(sendRaw: SendRaw, tokenStore: TokenStore | undefin
       return false;
     }
     const text = await readText(response);
-    const reply = RefreshResponse.parse(text === '' ? null : JSON.parse(text));
+    const reply = parseReply(text, RefreshResponse);
     if (superseded()) return accessToken !== null;
     accessToken = reply.accessToken;
     if (tokenStore !== undefined && reply.refreshToken) await tokenStore.save(reply.refreshToken);

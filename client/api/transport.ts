@@ -7,6 +7,8 @@ export interface RawRequest {
   method: HttpMethod;
   headers?: Readonly<Record<string, string>>;
   body?: BodyInit | null;
+  /** This request's own deadlines, in place of the client's. */
+  deadlines?: Deadlines;
 }
 
 export type SendRaw = (path: string, request: RawRequest) => Promise<Response>;
@@ -48,7 +50,8 @@ export function createSendRaw(
     const abort = (): void => {
       controller.abort();
     };
-    const headersTimer = setTimeout(abort, deadlines.headersMs);
+    const own = request.deadlines ?? deadlines;
+    const headersTimer = setTimeout(abort, own.headersMs);
     let response: Response;
     try {
       response = await fetch(baseUrl + path, init);
@@ -57,7 +60,7 @@ export function createSendRaw(
     } finally {
       clearTimeout(headersTimer);
     }
-    bodyDeadlines.set(response, setTimeout(abort, deadlines.bodyMs));
+    bodyDeadlines.set(response, setTimeout(abort, own.bodyMs));
     return response;
   };
 }

@@ -6,22 +6,28 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlertHost } from '../platform/AlertHost.tsx';
 import { widgetHost } from '../platform/widgetHost.ts';
-import { api, hasStoredSession } from './api.ts';
+import { hasStoredSession } from './api.ts';
+import { appNetwork } from './appNetwork.ts';
 import { engine } from './engine.ts';
-import { isNetworkError } from './errors.ts';
+import { appForeground } from './foreground.ts';
+import { isNetworkError } from '../api/errors.ts';
 import { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
 import type { ExitSteps, GateState } from './gate.ts';
-import { cachedMe, forgetMe } from './hooks.ts';
+import { endSession, onSessionLost, restoreSession } from './queries/login.ts';
+import { cachedMe, forgetMe } from './queries/me.ts';
 import { Loading } from './kit.tsx';
 import { LoginScreen } from './LoginScreen.tsx';
 import { MainShell } from './MainShell.tsx';
-import { queryClient } from './queryClient.ts';
+import { followDevice, queryClient } from './queryClient.ts';
 import { clearAllReminders } from './reminders.ts';
 import { DARK_COLORS, useColors } from './theme.ts';
 import { today } from './today.ts';
 import { updateWidget, widgetTaskHandler } from './widgets/index.ts';
 
 type ExitSequence = (steps: ExitSteps) => Promise<boolean>;
+
+// The cache reads again when the device's network returns or the app comes back to the front.
+followDevice(appNetwork, appForeground);
 
 /** The name under which the app's root component is registered. */
 export const APP_NAME = 'dumeka';
@@ -31,7 +37,7 @@ export const APP_EXIT_STEPS: ExitSteps = {
   clearAllReminders,
   showSignedOutWidgets: () => updateWidget(null, today()),
   wipeLocal: () => engine.wipe(),
-  endSession: () => api.auth.logout(),
+  endSession,
   forgetMe,
 };
 
@@ -72,19 +78,19 @@ export function SessionGate() {
   useEffect(() => {
     let live = true;
     void decideStart({
-      restoreSession: () => api.restoreSession(),
+      restoreSession,
       hasStoredSession,
       cachedMe,
       isNetworkError,
     }).then((next) => {
       if (live) setState((now) => (now === 'loading' ? next : now));
     });
-    api.onSessionLost = () => {
+    onSessionLost(() => {
       // The engine stops (its store and outbox stay for the same user's next sign-in), so that
       // it never pushes, pulls or listens under whoever signs in next.
       engine.stop().catch(() => undefined);
       setState('login');
-    };
+    });
     return () => {
       live = false;
     };

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '../api/index.ts';
+import { alertCenter } from '../platform/alert.ts';
 import { keyValue } from '../platform/keyValue.ts';
 import { links } from '../platform/links.ts';
 import { api } from './api.ts';
@@ -216,6 +217,19 @@ describe('server address and pages', () => {
       'https://tasks.example.org/legal/terms/',
       'https://tasks.example.org/legal/privacy/',
     ]);
+  });
+
+  it('opens no page of an address that is not a web one, and says why', () => {
+    keyValue.set('server', 'javascript:alert(document.cookie)');
+    const open = vi.spyOn(links, 'openUrl').mockResolvedValue();
+    showLogin();
+    fireEvent.click(screen.getByRole('link', { name: 'Регистрация' }));
+    expect(open).not.toHaveBeenCalled();
+    expect(alertCenter.current()).toMatchObject({
+      title: 'Не получилось',
+      message: 'Адрес сервера должен начинаться с http:// или https://',
+    });
+    alertCenter.press('ОК');
   });
 
   it('saves a new address without blanks and slashes, then restarts the app', () => {

@@ -3,7 +3,13 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AuthResult } from '../../core/index.ts';
 import { links } from '../platform/links.ts';
-import { api } from './api.ts';
+import {
+  confirmSecondFactor,
+  resendSecondFactorSms,
+  sendEmailCode,
+  signInWithEmailCode,
+  signInWithPassword as passwordSignIn,
+} from './queries/login.ts';
 import { errorText } from './errors.ts';
 import { Button, Input } from './kit.tsx';
 import {
@@ -19,6 +25,7 @@ import {
 import type { LoginStep } from './loginSteps.ts';
 import { serverUrl, setServerUrl } from './serverUrl.ts';
 import { FONT, useColors } from './theme.ts';
+import { openWebPage } from './webAddress.ts';
 
 const BUSY_LABEL = '…';
 const ADDRESS_EXAMPLE = 'https://dumeka.example.ru';
@@ -27,10 +34,6 @@ const EMAIL_FIELD = {
   autoCorrect: false,
   keyboardType: 'email-address',
 } as const;
-
-function openPage(url: string): void {
-  links.openUrl(url).catch(() => undefined);
-}
 
 /** Signs a person in: password or e-mail code, then every second factor the server asks for. */
 export function LoginScreen({ onDone }: { onDone: () => void }) {
@@ -77,40 +80,34 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
   const signInWithPassword = (): void => {
     if (!passwordReady) return;
     void run(async () => {
-      signedIn(await api.auth.login({ login, password }));
+      signedIn(await passwordSignIn(login, password));
     });
   };
   const sendCode = (): void => {
     if (busy || !canSendCode(email)) return;
     void run(async () => {
-      await api.auth.sendOtp({ channel: 'email', destination: email.trim() });
+      await sendEmailCode(email.trim());
       setStep({ kind: 'code', sent: true });
     });
   };
   const verifyCode = (): void => {
     if (busy || !codeComplete(code)) return;
     void run(async () => {
-      signedIn(
-        await api.auth.verifyOtp({
-          channel: 'email',
-          destination: email.trim(),
-          code: code.trim(),
-        }),
-      );
+      signedIn(await signInWithEmailCode(email.trim(), code.trim()));
     });
   };
   const confirmFactor = (): void => {
     if (busy || step.kind !== 'factor' || !codeComplete(code)) return;
     const { challenge, methods } = step;
     void run(async () => {
-      signedIn(await api.auth.verifyTwoFactor(challenge, code.trim(), methods[0]));
+      signedIn(await confirmSecondFactor(challenge, code.trim(), methods[0]));
     });
   };
   const resendSms = (): void => {
     if (step.kind !== 'factor') return;
     const { challenge } = step;
     void run(async () => {
-      await api.auth.resendTwoFactorSms(challenge);
+      await resendSecondFactorSms(challenge);
     });
   };
   const saveAddress = (): void => {
@@ -167,7 +164,7 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
               <TextLink
                 label="Регистрация"
                 onPress={() => {
-                  openPage(pages.register);
+                  openWebPage(pages.register);
                 }}
               />
             </View>
@@ -259,14 +256,14 @@ export function LoginScreen({ onDone }: { onDone: () => void }) {
           <InlineLink
             label="пользовательское соглашение"
             onPress={() => {
-              openPage(pages.terms);
+              openWebPage(pages.terms);
             }}
           />{' '}
           и{' '}
           <InlineLink
             label="политику обработки персональных данных"
             onPress={() => {
-              openPage(pages.privacy);
+              openWebPage(pages.privacy);
             }}
           />
           .

@@ -132,6 +132,28 @@ describe('shell navigation', () => {
   });
 });
 
+describe('one tap, one step back', () => {
+  it('leaves one screen for a double tap on «Готово» whose second half lands on the screen beneath', async () => {
+    showShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
+    link(`dumeka://task/${TASK_ID}`);
+    fireEvent.click(await screen.findByRole('button', { name: 'Готово' }));
+    // The search screen's "Назад" sits where "Готово" was.
+    fireEvent.click(await screen.findByRole('button', { name: 'Назад' }));
+    expect(title()).toBe('Поиск');
+  });
+
+  it('leaves the back button of the phone alone: every press is one step', async () => {
+    showShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
+    link(`dumeka://task/${TASK_ID}`);
+    expect(press()).toBe(true);
+    expect(await screen.findByRole('heading', { name: 'Поиск' })).toBeTruthy();
+    expect(press()).toBe(true);
+    expect(title()).toBe('Сегодня');
+  });
+});
+
 describe('header', () => {
   it('shows the unread count, cut at 99 in the badge', async () => {
     showShell(100);

@@ -4,7 +4,9 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backButton } from '../platform/backButton.ts';
 import { links } from '../platform/links.ts';
-import { useMe } from './hooks.ts';
+import { OPEN_ELSEWHERE_MESSAGE } from '../platform/sqlite.ts';
+import { useMe } from './queries/me.ts';
+import { meKeys } from './queries/meKeys.ts';
 import { AddButtonRoom, Loading } from './kit.tsx';
 import { useNotice } from './notice.ts';
 import { QuickAdd } from './QuickAddBar.tsx';
@@ -29,7 +31,7 @@ import { entryScreen, preloadScreens, tabScreen } from './shellRoutes.tsx';
 import type { RouteContext, ShellProps } from './shellRoutes.tsx';
 import { SyncIndicator } from './SyncIndicator.tsx';
 import { FONT, SIZE, useColors } from './theme.ts';
-import { useUnread } from '../../screens/account/notifications.ts';
+import { useUnread } from './queries/notifications.ts';
 import { OnboardingScreen } from '../../screens/account/OnboardingScreen.tsx';
 import { today } from './today.ts';
 
@@ -127,13 +129,13 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
     onDeleted,
     workspaceDeleted: () => {
       change((state) => ({ ...state, stack: [] }));
-      void queries.invalidateQueries({ queryKey: ['me'] });
+      void queries.invalidateQueries({ queryKey: meKeys.all });
     },
   };
 
   // Background duties (engine start, widgets and reminders, notification taps, the update
   // check) belong to the signed-in user and start here once the profile is known.
-  const { showOnboarding, finishOnboarding } = useShellDuties({
+  const { showOnboarding, openElsewhere, finishOnboarding } = useShellDuties({
     profile: leaving ? undefined : me.data,
     notify,
     openTask,
@@ -163,6 +165,14 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
     );
   }
 
+  if (openElsewhere) {
+    return (
+      <ShellFrame padBottom>
+        <OpenElsewhere />
+      </ShellFrame>
+    );
+  }
+
   const top = nav.stack.at(-1);
   return (
     <ShellFrame padBottom={!showsTabBar(nav)}>
@@ -171,10 +181,16 @@ export function MainShell({ onLogout, onDeleted, leaving = false }: MainShellPro
           {top ? entryScreen(top, context) : tabScreen(nav.tab, context)}
         </View>
       </AddButtonRoom.Provider>
-      {notice !== null && <Notice text={notice} raised={nav.quickAddOpen} />}
+      {notice !== null && (
+        <Notice
+          text={notice}
+          bottom={noticeBottom(nav.quickAddOpen, showsAddButton(nav), showsTabBar(nav))}
+        />
+      )}
       {nav.quickAddOpen && (
         <QuickAdd
           {...quickAddDefaults(nav, today(me.data))}
+          todayDate={today(me.data)}
           notify={notify}
           onClose={() => {
             change((state) => ({ ...state, quickAddOpen: false }));
@@ -253,13 +269,23 @@ function ShellHeader({ push: open }: { push: (entry: ScreenEntry) => void }) {
   );
 }
 
-function Notice({ text, raised }: { text: string; raised: boolean }) {
+const NOTICE_GAP = 12;
+
+function addButtonBottom(overTabBar: boolean): number {
+  return overTabBar ? 76 : SIZE.fabMargin;
+}
+
+/** Above the quick-add bar while it is open, and above the «+» button, so neither hides its end. */
+function noticeBottom(quickAddOpen: boolean, addButton: boolean, overTabBar: boolean): number {
+  if (quickAddOpen) return 150;
+  if (addButton) return addButtonBottom(overTabBar) + SIZE.fab + NOTICE_GAP;
+  return 84;
+}
+
+function Notice({ text, bottom }: { text: string; bottom: number }) {
   const colors = useColors();
   return (
-    <View
-      pointerEvents="none"
-      style={[styles.notice, { backgroundColor: colors.text, bottom: raised ? 150 : 84 }]}
-    >
+    <View pointerEvents="none" style={[styles.notice, { backgroundColor: colors.text, bottom }]}>
       <Text accessibilityRole="alert" style={[styles.noticeText, { color: colors.bg }]}>
         {text}
       </Text>
@@ -274,10 +300,7 @@ function AddButton({ overTabBar, onPress }: { overTabBar: boolean; onPress: () =
       accessibilityRole="button"
       accessibilityLabel="Новая задача"
       onPress={onPress}
-      style={[
-        styles.fab,
-        { backgroundColor: colors.accent, bottom: overTabBar ? 76 : SIZE.fabMargin },
-      ]}
+      style={[styles.fab, { backgroundColor: colors.accent, bottom: addButtonBottom(overTabBar) }]}
     >
       <Text style={[styles.fabText, { color: colors.onAccent }]}>+</Text>
     </Pressable>
@@ -323,6 +346,18 @@ function TabBar({ tab, onSelect }: { tab: TabId; onSelect: (tab: TabId) => void 
 }
 
 /** The profile could not be loaded: try again, or sign out. */
+/** In place of the lists and the sync state while another tab holds the local database. */
+function OpenElsewhere() {
+  const colors = useColors();
+  return (
+    <View style={[styles.failure, { backgroundColor: colors.bg }]}>
+      <Text accessibilityRole="alert" style={[styles.failureText, { color: colors.text }]}>
+        {OPEN_ELSEWHERE_MESSAGE}
+      </Text>
+    </View>
+  );
+}
+
 export function ProfileLoadError({ onLogout }: { onLogout: () => void }) {
   const colors = useColors();
   const queries = useQueryClient();
@@ -335,7 +370,7 @@ export function ProfileLoadError({ onLogout }: { onLogout: () => void }) {
         <Pressable
           accessibilityRole="button"
           onPress={() => {
-            void queries.invalidateQueries({ queryKey: ['me'] });
+            void queries.invalidateQueries({ queryKey: meKeys.all });
           }}
           style={styles.failureButton}
         >

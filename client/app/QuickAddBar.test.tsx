@@ -22,7 +22,7 @@ afterEach(() => {
 function renderBar(props: { projectId?: string; dueDate?: string } = {}) {
   const notify = vi.fn();
   const onClose = vi.fn();
-  render(<QuickAdd notify={notify} onClose={onClose} {...props} />);
+  render(<QuickAdd notify={notify} onClose={onClose} todayDate="2026-03-10" {...props} />);
   const input = screen.getByPlaceholderText('Позвонить маме завтра в 18 #семья !1');
   const type = (text: string) => {
     fireEvent.change(input, { target: { value: text } });

@@ -6,20 +6,21 @@ import { errorText } from './errors.ts';
 import { createFromText } from './hooks.ts';
 import { Button, Input, styles as kit } from './kit.tsx';
 import { FONT, useColors } from './theme.ts';
-import { today } from './today.ts';
 
 export interface QuickAddProps {
   onClose: () => void;
   projectId?: string;
   dueDate?: string;
   notify: (text: string) => void;
+  /** The user's today, which the preview reads "завтра" and weekdays from. */
+  todayDate: string;
 }
 
 const PLACEHOLDER = 'Позвонить маме завтра в 18 #семья !1';
 const PREVIEW_SEPARATOR = '  ·  ';
 
 /** The recognised phrases of the text as typed, in the parser's order; empty for none. */
-export function quickAddPreview(text: string, day: string = today()): string {
+export function quickAddPreview(text: string, day: string): string {
   if (text.trim() === '') return '';
   return parseQuickAdd(text, day)
     .tokens.map((token) => token.text)
@@ -27,13 +28,13 @@ export function quickAddPreview(text: string, day: string = today()): string {
 }
 
 /** The bar at the bottom of the screen that turns one line of text into a task. */
-export function QuickAdd({ onClose, projectId, dueDate, notify }: QuickAddProps) {
+export function QuickAdd({ onClose, projectId, dueDate, notify, todayDate }: QuickAddProps) {
   const colors = useColors();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   // A second tap can land before the busy state is drawn; this guard sees it at once.
   const running = useRef(false);
-  const preview = useMemo(() => quickAddPreview(text), [text]);
+  const preview = useMemo(() => quickAddPreview(text, todayDate), [text, todayDate]);
   const trimmed = text.trim();
 
   const submit = async (): Promise<void> => {

@@ -31,7 +31,7 @@ afterEach(() => {
 function renderRow(task: TaskRowProps['task'], props: Partial<TaskRowProps> = {}) {
   const notify = vi.fn();
   const onOpen = vi.fn();
-  render(<TaskRow task={task} onOpen={onOpen} notify={notify} {...props} />);
+  render(<TaskRow task={task} onOpen={onOpen} notify={notify} todayDate={today()} {...props} />);
   return { notify, onOpen, row: screen.getByRole('button', { name: task.title }) };
 }
 
@@ -82,6 +82,16 @@ describe('TaskRow swipes and presses', () => {
     await settle();
     expect(update).toHaveBeenCalledWith(task.id, { dueDate: addDays(today(), 1) });
     expect(notify).toHaveBeenCalledWith('На завтра: Отчёт');
+  });
+
+  it("labels and postpones by the list's today, a day ahead of the device's", async () => {
+    const ahead = addDays(today(), 1);
+    const task = localTask({ title: 'Отчёт', dueDate: today(), dueTime: null });
+    const { row } = renderRow(task, { todayDate: ahead });
+    expect(screen.getByText('Отчёт').nextElementSibling?.textContent).not.toBe('Сегодня');
+    dragHorizontally(row, -150);
+    await settle();
+    expect(update).toHaveBeenCalledWith(task.id, { dueDate: addDays(ahead, 1) });
   });
 
   it('a short drag does nothing; a tap opens the task; a held press calls onLongPress', () => {

@@ -12,7 +12,6 @@ import { errorText } from './errors.ts';
 import { styles as kit } from './kit.tsx';
 import { PRIORITY_COLORS, useColors, FONT } from './theme.ts';
 import type { Palette } from './theme.ts';
-import { today } from './today.ts';
 
 type RowTask = Pick<
   Task,
@@ -32,6 +31,8 @@ export interface TaskRowProps {
   onLongPress?: () => void;
   projectName?: string;
   notify: (text: string) => void;
+  /** Today in the profile's zone: the day the list around the row is drawn for. */
+  todayDate: string;
 }
 
 const LONG_PRESS_MS = 350;
@@ -51,9 +52,13 @@ export function toggleTask(task: RowTask, notify: (text: string) => void): Promi
   }, reportFailure);
 }
 
-/** Moves the due date to tomorrow on the device's calendar; the due time stays. */
-export function postponeTask(task: RowTask, notify: (text: string) => void): Promise<void> {
-  return engine.updateTask(task.id, { dueDate: addDays(today(), 1) }).then(() => {
+/** Moves the due date to the day after the user's today; the due time stays. */
+export function postponeTask(
+  task: RowTask,
+  todayDate: string,
+  notify: (text: string) => void,
+): Promise<void> {
+  return engine.updateTask(task.id, { dueDate: addDays(todayDate, 1) }).then(() => {
     notify(`На завтра: ${task.title}`);
   }, reportFailure);
 }
@@ -84,9 +89,15 @@ export function SwipeActionPanel({ color, label, align }: SwipeActionPanelProps)
   );
 }
 
-function SecondLine({ task, projectName }: { task: RowTask; projectName?: string }) {
+interface SecondLineProps {
+  task: RowTask;
+  projectName: string | undefined;
+  todayDate: string;
+}
+
+function SecondLine({ task, projectName, todayDate }: SecondLineProps) {
   const colors = useColors();
-  const due = dueLabel(task);
+  const due = dueLabel(task, todayDate);
   const project = projectName !== undefined && projectName !== '' ? projectName : null;
   const checklist = task.checklistTotal > 0;
   if (!due && project === null && !checklist) return null;
@@ -107,13 +118,14 @@ export const TaskRow = memo(function TaskRow({
   onLongPress,
   projectName,
   notify,
+  todayDate,
 }: TaskRowProps) {
   const colors = useColors();
   const done = task.status === 'done';
   const priorityColor = PRIORITY_COLORS[task.priority] ?? '';
   const onSwipe = (side: SwipeSide): void => {
     if (side === 'left') void toggleTask(task, notify);
-    else void postponeTask(task, notify);
+    else void postponeTask(task, todayDate, notify);
   };
 
   return (
@@ -167,7 +179,7 @@ export const TaskRow = memo(function TaskRow({
           >
             {task.title}
           </Text>
-          <SecondLine task={task} projectName={projectName} />
+          <SecondLine task={task} projectName={projectName} todayDate={todayDate} />
         </View>
       </Pressable>
     </Swipeable>

@@ -1,6 +1,6 @@
 import { createApiClient } from '../api/index.ts';
 import type { TokenStore } from '../api/index.ts';
-import { secureStore } from '../platform/index.ts';
+import { secureStore } from '../platform/secureStore.ts';
 import { serverUrl } from './serverUrl.ts';
 
 const REFRESH_KEY = 'dumeka.refresh';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { addDays } from '../../core/dates.ts';
 import { dueLabel, shortDate } from './dateLabels.ts';
+import { today } from './today.ts';
 
 describe('shortDate', () => {
   it.each([
@@ -28,7 +30,9 @@ describe('dueLabel', () => {
     expect(dueLabel({ dueDate: null, dueTime: '10:00' }, TODAY)).toBeNull();
   });
 
-  it('counts today in the device zone when no date is given', () => {
-    expect(dueLabel({ dueDate: '2000-01-01', dueTime: null })?.tone).toBe('overdue');
+  it("counts from the caller's today, not the device's", () => {
+    const ahead = addDays(today(), 1);
+    expect(dueLabel({ dueDate: today(), dueTime: null }, ahead)?.tone).toBe('overdue');
+    expect(dueLabel({ dueDate: ahead, dueTime: null }, ahead)?.text).toBe('Сегодня');
   });
 });

@@ -1,6 +1,5 @@
 import { addDays, SHORT_MONTHS } from '../../core/dates.ts';
 import type { Task } from '../../core/index.ts';
-import { today } from './today.ts';
 
 export { SHORT_MONTHS };
 
@@ -18,10 +17,13 @@ export function shortDate(date: string): string {
   return `${day} ${month}`;
 }
 
-/** The due words of a task and how to colour them; null without a due date. */
+/**
+ * The due words of a task and how to colour them; null without a due date. Today is the
+ * caller's, the same day its list is sectioned by, so a row never contradicts its section.
+ */
 export function dueLabel(
   task: Pick<Task, 'dueDate' | 'dueTime'>,
-  todayDate: string = today(),
+  todayDate: string,
 ): DueLabel | null {
   const due = task.dueDate;
   if (due === null || due === '') return null;

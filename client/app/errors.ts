@@ -1,11 +1,10 @@
-import { ApiError, TransportError } from '../api/index.ts';
+import { TransportError } from '../api/errors.ts';
 
-/** Whether the server is out of reach, so that offline behaviour applies. */
-export function isNetworkError(error: unknown): boolean {
-  return error instanceof TransportError || (error instanceof ApiError && error.status >= 500);
-}
-
-/** What the user reads about a failure. */
+/**
+ * What the user reads about a failure. Every error the request core raises carries a Russian
+ * message of its own (the server's words for an `ApiError`, one sentence for a reply that does
+ * not fit); a request without an answer reads as a missing connection.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof TransportError) return 'Нет связи с сервером';
   if (error instanceof Error) return error.message;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, TransportError } from '../api/index.ts';
-import { isNetworkError } from './errors.ts';
+import { isNetworkError } from '../api/errors.ts';
 import { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
 import type { ExitSteps, StartFacts } from './gate.ts';
 

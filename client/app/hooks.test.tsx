@@ -11,17 +11,16 @@ import { ApiError, TransportError } from '../api/index.ts';
 import { api } from './api.ts';
 import { engine } from './engine.ts';
 import {
-  cachedMe,
   createFromText,
-  forgetMe,
-  loadMe,
   projectTasks,
-  useMe,
+  QUICK_PARSE_DEADLINES,
   useSyncStatus,
+  useTask,
   useView,
   viewTasks,
   wireEngineToCache,
 } from './hooks.ts';
+import { cachedMe, forgetMe, loadMe, useMe } from './queries/me.ts';
 import { queryClient } from './queryClient.ts';
 import {
   COMPANY_WS,
@@ -160,6 +159,21 @@ describe('viewTasks', () => {
     }
     expect(titles(await projectTasks(project.id))).toEqual(['скрытая']);
     expect((await engine.task(hidden.id))?.title).toBe('скрытая');
+  });
+
+  it('useTask finds a task by its id in any letter case', async () => {
+    const task = localTask({ title: 'Позвонить в банк' });
+    await seedLocal(engine, { tasks: [task] });
+    const found = async (id: string) => {
+      const { result } = renderHook(() => useTask(id), { wrapper: withCache(queryClient) });
+      await waitFor(() => {
+        expect(result.current.isSuccess).toBe(true);
+      });
+      return result.current.data?.title ?? null;
+    };
+    expect(await found(task.id.toUpperCase())).toBe('Позвонить в банк');
+    expect(await found(task.id)).toBe('Позвонить в банк');
+    expect(await found('99999999-9999-4999-8999-99999999999A')).toBeNull();
   });
 
   it('sorts by the one task order, leaves trash empty and lists done tasks in the archive', async () => {
@@ -340,7 +354,12 @@ describe('createFromText', () => {
     parseOnServer.mockResolvedValue(answer);
     const missing = '99999999-9999-4999-8999-999999999999';
     const { id, warnings } = await createFromText('Отчёт !2', { projectId: missing });
-    expect(parseOnServer).toHaveBeenCalledWith({ text: 'Отчёт !2', projectId: missing });
+    // A short deadline of its own: past it the local parse takes over instead of the bar waiting.
+    expect(parseOnServer).toHaveBeenCalledWith(
+      { text: 'Отчёт !2', projectId: missing },
+      { deadlines: QUICK_PARSE_DEADLINES },
+    );
+    expect(QUICK_PARSE_DEADLINES.headersMs).toBeLessThanOrEqual(3000);
     expect(warnings).toEqual(['Исполнитель не найден']);
     expect(await engine.task(id)).toMatchObject({
       workspaceId: FAMILY_WS,

@@ -4,64 +4,21 @@ import { useSyncExternalStore } from 'react';
 import type { MeResponse, SyncProject, SyncTask } from '../../core/index.ts';
 import { matchByName, parseQuickAdd } from '../../core/quickAdd.ts';
 import { compareTasks } from '../../core/views.ts';
-import { keyValue } from '../platform/keyValue.ts';
 import type { SyncEngine, SyncStatus } from '../sync/engine.ts';
-import { api } from './api.ts';
 import { engine } from './engine.ts';
-import { isNetworkError } from './errors.ts';
+import { isNetworkError } from '../api/errors.ts';
+import type { Deadlines } from '../api/transport.ts';
 import { queryClient } from './queryClient.ts';
+import { localKeys } from './queries/local.ts';
+import { cachedMe, useMe } from './queries/me.ts';
+import { currentMe, meKeys } from './queries/meKeys.ts';
+import { parseOnServer } from './queries/tasks.ts';
 import { personalWorkspaceIds, selectViewTasks } from './localViews.ts';
 import type { ViewOptions } from './localViews.ts';
 import { today } from './today.ts';
 
-const PROFILE_COPY_KEY = 'dumeka.me';
-const ME_KEY = ['me'] as const;
-const LOCAL_KEY = ['local'] as const;
-const ME_STALE_MS = 60_000;
 const NO_PROFILE_MESSAGE = 'Профиль ещё не загружен';
 const NO_WORKSPACE_MESSAGE = 'Нет пространства для новой задачи';
-
-// ---------------------------------------------------------------------------
-// The profile
-
-/** The profile from the server, kept as a copy for offline starts; offline, the copy. */
-export async function loadMe(): Promise<MeResponse> {
-  try {
-    const profile = await api.me.get();
-    keyValue.set(PROFILE_COPY_KEY, JSON.stringify(profile));
-    return profile;
-  } catch (error) {
-    const copy = isNetworkError(error) ? storedProfile() : null;
-    if (copy === null) throw error;
-    return copy;
-  }
-}
-
-export function useMe() {
-  return useQuery({ queryKey: ME_KEY, queryFn: loadMe, staleTime: ME_STALE_MS });
-}
-
-/** The stored copy as it was written, without validation; an unreadable copy counts as none. */
-function storedProfile(): MeResponse | null {
-  const text = keyValue.get(PROFILE_COPY_KEY);
-  if (text === null || text === '') return null;
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    return typeof parsed === 'object' && parsed !== null ? (parsed as MeResponse) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The stored profile copy, read synchronously. */
-export function cachedMe(): MeResponse | null {
-  return storedProfile();
-}
-
-export function forgetMe(): Promise<void> {
-  keyValue.delete(PROFILE_COPY_KEY);
-  return Promise.resolve();
-}
 
 // ---------------------------------------------------------------------------
 // Task lists
@@ -79,14 +36,14 @@ export function useView(view: string, options: ViewOptions = {}) {
   const me = useMe();
   const profile = me.data;
   return useQuery({
-    queryKey: ['local', 'view', view, profile?.user.id, options.from, options.to],
+    queryKey: localKeys.view(view, profile?.user.id, options.from, options.to),
     queryFn: () => viewTasks(view, profile!, options),
     enabled: profile !== undefined,
   });
 }
 
 export function useProjects() {
-  return useQuery({ queryKey: ['local', 'projects'], queryFn: () => engine.projects() });
+  return useQuery({ queryKey: localKeys.projects, queryFn: () => engine.projects() });
 }
 
 /** The open top-level tasks of a project, hidden workspaces included. */
@@ -102,13 +59,23 @@ export async function projectTasks(projectId: string): Promise<SyncTask[]> {
 
 export function useProjectTasks(projectId: string) {
   return useQuery({
-    queryKey: ['local', 'project', projectId],
+    queryKey: localKeys.project(projectId),
     queryFn: () => projectTasks(projectId),
   });
 }
 
 export function useTask(taskId: string) {
-  return useQuery({ queryKey: ['local', 'task', taskId], queryFn: () => engine.task(taskId) });
+  return useQuery({ queryKey: localKeys.task(taskId), queryFn: () => localTask(taskId) });
+}
+
+/**
+ * The local task of this id in any letter case: ids are UUIDs, whose hex digits a link may
+ * carry in capitals while the store keeps them as the server wrote them, in lower case.
+ */
+async function localTask(taskId: string): Promise<SyncTask | null> {
+  const task = await engine.task(taskId);
+  const lower = taskId.toLowerCase();
+  return task ?? (lower === taskId ? null : engine.task(lower));
 }
 
 // ---------------------------------------------------------------------------
@@ -172,16 +139,25 @@ export async function parseQuickAddOffline(
   };
 }
 
+/**
+ * How long quick add waits for the server's parse. The local parser does as well offline, so a
+ * silent or slow server must never hold the bar: past this the phrase is parsed here.
+ */
+export const QUICK_PARSE_DEADLINES: Deadlines = { headersMs: 2000, bodyMs: 2000 };
+
 async function parsePhrase(
   text: string,
   options: CreateFromTextOptions,
   profile: MeResponse,
 ): Promise<QuickAddRecord> {
   try {
-    return await api.tasks.parse({
-      text,
-      ...(options.projectId === undefined ? {} : { projectId: options.projectId }),
-    });
+    return await parseOnServer(
+      {
+        text,
+        ...(options.projectId === undefined ? {} : { projectId: options.projectId }),
+      },
+      { deadlines: QUICK_PARSE_DEADLINES },
+    );
   } catch (error) {
     if (!isNetworkError(error)) throw error;
     return parseQuickAddOffline(text, profile);
@@ -203,7 +179,7 @@ export async function createFromText(
   text: string,
   options: CreateFromTextOptions = {},
 ): Promise<{ id: string; warnings: string[] }> {
-  const profile = queryClient.getQueryData<MeResponse>(ME_KEY) ?? cachedMe();
+  const profile = currentMe() ?? cachedMe();
   if (profile === null) throw new Error(NO_PROFILE_MESSAGE);
   const record = await parsePhrase(text, options, profile);
   if (options.projectId !== undefined && record.projectId === null) {
@@ -235,10 +211,10 @@ export function wireEngineToCache(
   cache: QueryClient,
 ): () => void {
   const offData = source.onData(() => {
-    void cache.invalidateQueries({ queryKey: LOCAL_KEY });
+    void cache.invalidateQueries({ queryKey: localKeys.all });
   });
   const offWorkspaces = source.onWorkspaces(() => {
-    void cache.invalidateQueries({ queryKey: ME_KEY });
+    void cache.invalidateQueries({ queryKey: meKeys.all });
   });
   return () => {
     offData();

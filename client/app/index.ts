@@ -16,14 +16,11 @@ export { today } from './today.ts';
 export type { CreateFromTextOptions, QuickAddRecord } from './hooks.ts';
 export type { ViewOptions } from './localViews.ts';
 export { selectViewTasks, viewFilter } from './localViews.ts';
+export { cachedMe, forgetMe, loadMe, useMe } from './queries/me.ts';
 export {
-  cachedMe,
   createFromText,
-  forgetMe,
-  loadMe,
   parseQuickAddOffline,
   projectTasks,
-  useMe,
   useProjects,
   useProjectTasks,
   useSyncStatus,
@@ -84,8 +81,16 @@ export { LoginScreen } from './LoginScreen.tsx';
 export type { LoginStep } from './loginSteps.ts';
 export { MainShell, ProfileLoadError } from './MainShell.tsx';
 export type { MainShellProps } from './MainShell.tsx';
-export type { LinkAction, ListView, NavState, ScreenEntry, ScreenKind, TabId } from './shellNav.ts';
-export { LIST_TITLES, MAIN_TABS, SCREEN_KINDS, linkAction } from './shellNav.ts';
+export type {
+  LinkAction,
+  ListView,
+  NavState,
+  PlainScreenKind,
+  ScreenEntry,
+  ScreenKind,
+  TabId,
+} from './shellNav.ts';
+export { LIST_TITLES, MAIN_TABS, PLAIN_SCREEN_KINDS, linkAction } from './shellNav.ts';
 export type { RouteContext, ShellProps } from './shellRoutes.tsx';
 export { NOTICE_MS, useNotice } from './notice.ts';
 export type { SettingsPatch } from './settingsSave.ts';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryColorScheme } from '../platform/colorScheme.ts';
+import { memoryColorScheme } from '../platform/colorScheme.memory.ts';
 import { Button, CaptionedInput, CheckRow, Input, Screen, SectionTitle } from './kit.tsx';
 import { queryClient } from './queryClient.ts';
 import { useColors } from './theme.ts';

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { QueryObserver } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '../api/index.ts';
-import { createAppQueryClient, queryClient } from './queryClient.ts';
+import { memoryNetwork } from '../platform/network.ts';
+import { createAppQueryClient, followDevice, queryClient } from './queryClient.ts';
+import { watchNetwork } from './syncPlatform.ts';
 
 describe('query cache defaults', () => {
   it.each<[string, Error, number]>([
@@ -23,13 +27,71 @@ describe('query cache defaults', () => {
     expect(calls).toBe(attempts);
   });
 
-  it('keeps data fresh for 30 s, runs regardless of the network, ignores window focus', () => {
+  it('keeps data fresh for 30 s and runs regardless of the network', () => {
     const { queries, mutations } = queryClient.getDefaultOptions();
-    expect(queries).toMatchObject({
-      staleTime: 30_000,
-      networkMode: 'always',
-      refetchOnWindowFocus: false,
-    });
+    expect(queries).toMatchObject({ staleTime: 30_000, networkMode: 'always' });
     expect(mutations).toMatchObject({ networkMode: 'always' });
+  });
+});
+
+describe('the query cache on the device', () => {
+  /** A cache tied to a hand-driven network and foreground, with one shown query that fails. */
+  function shownFailingQuery() {
+    const network = memoryNetwork();
+    let setForeground: (active: boolean) => void = () => undefined;
+    followDevice(watchNetwork(network), (listener) => {
+      setForeground = listener;
+      return () => undefined;
+    });
+    const client = createAppQueryClient();
+    client.mount();
+    const read = vi.fn<() => Promise<string>>(() => Promise.reject(new TransportError()));
+    const observer = new QueryObserver(client, {
+      queryKey: ['shown'],
+      queryFn: read,
+      retry: false,
+    });
+    const stop = observer.subscribe(() => undefined);
+    const failed = () =>
+      vi.waitFor(() => {
+        expect(observer.getCurrentResult().status).toBe('error');
+      });
+    return {
+      network,
+      foreground: (active: boolean) => {
+        setForeground(active);
+      },
+      read,
+      failed,
+      stop,
+    };
+  }
+
+  it('reads a failed shown query again when the network returns', async () => {
+    const shown = shownFailingQuery();
+    await shown.failed();
+    shown.network.emit({ isConnected: false });
+    expect(shown.read).toHaveBeenCalledTimes(1);
+    shown.read.mockResolvedValue('прочитано');
+    shown.network.emit({ isConnected: true });
+    await vi.waitFor(() => {
+      expect(shown.read).toHaveBeenCalledTimes(2);
+    });
+    shown.stop();
+  });
+
+  it("reads it again when the app returns to the foreground, not on the window's focus", async () => {
+    const shown = shownFailingQuery();
+    await shown.failed();
+    window.dispatchEvent(new Event('focus'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((settle) => setTimeout(settle, 10));
+    expect(shown.read).toHaveBeenCalledTimes(1);
+    shown.foreground(false);
+    shown.foreground(true);
+    await vi.waitFor(() => {
+      expect(shown.read).toHaveBeenCalledTimes(2);
+    });
+    shown.stop();
   });
 });

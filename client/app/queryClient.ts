@@ -1,5 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { ApiError } from '../api/index.ts';
+import type { NetworkWatcher } from './syncPlatform.ts';
 
 const MAX_RETRIES = 2;
 
@@ -13,16 +14,36 @@ export function shouldRetryQuery(failureCount: number, error: unknown): boolean 
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      // Requests go out whatever the device reports, and fail fast without a network.
+      // Requests go out whatever the device reports, and fail fast without a network. The
+      // cache would then not read again when the network returns, so that is asked for here:
+      // a screen opened offline loads by itself once it is back.
       queries: {
         retry: shouldRetryQuery,
         staleTime: 30_000,
         networkMode: 'always',
-        refetchOnWindowFocus: false,
+        refetchOnReconnect: true,
+        // "Focus" is the app's return to the foreground (see `followDevice`).
+        refetchOnWindowFocus: true,
       },
       mutations: { networkMode: 'always' },
     },
   });
+}
+
+/** Calls the listener with true when the app comes to the foreground, false when it leaves. */
+export type ForegroundSource = (listener: (active: boolean) => void) => () => void;
+
+/**
+ * Ties the query cache to the device: it is online as the device's network says, and focused
+ * while the app is in the foreground, never by the window's focus, as on a phone. Shown
+ * queries that failed or went stale run again when the network returns or the app comes back.
+ */
+export function followDevice(network: NetworkWatcher, foreground: ForegroundSource): void {
+  onlineManager.setEventListener((setOnline) => {
+    setOnline(network.isOnline());
+    return network.onNetwork(setOnline);
+  });
+  focusManager.setEventListener((setFocused) => foreground(setFocused));
 }
 
 /** The app's one query cache, for the whole run. */

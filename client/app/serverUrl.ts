@@ -1,4 +1,4 @@
-import { keyValue } from '../platform/index.ts';
+import { keyValue } from '../platform/keyValue.ts';
 
 // The build may define the default address; a build that does not talks to a local server.
 declare const __DUMEKA_SERVER_URL__: string | undefined;

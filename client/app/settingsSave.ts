@@ -1,13 +1,12 @@
 import { hashKey } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 import type { MeResponse, UserSettings } from '../../core/index.ts';
-import { api } from './api.ts';
+import { meKeys } from './queries/meKeys.ts';
+import { sendSettings } from './queries/settings.ts';
 import { queryClient } from './queryClient.ts';
 
 /** What one settings save changes: whole top-level fields of the settings. */
 export type SettingsPatch = Partial<UserSettings>;
-
-const ME_KEY = ['me'] as const;
 
 interface PendingSaves {
   /** Saves sent and not answered yet. */
@@ -36,8 +35,8 @@ function pendingOf(client: QueryClient): PendingSaves {
   client.getQueryCache().subscribe((event) => {
     if (created.count === 0 || event.type !== 'updated') return;
     if (event.action.type !== 'success' || event.action.manual === true) return;
-    if (event.query.queryHash !== hashKey(ME_KEY)) return;
-    client.setQueryData<MeResponse>(ME_KEY, (profile) => withPatch(profile, created.overlay));
+    if (event.query.queryHash !== hashKey(meKeys.all)) return;
+    client.setQueryData<MeResponse>(meKeys.all, (profile) => withPatch(profile, created.overlay));
   });
   pending = created;
   return pending;
@@ -56,17 +55,17 @@ export async function saveSettings(
   const pending = pendingOf(client);
   // A profile read already on its way would land without the patch; it is called off and
   // the profile read again after the last save instead.
-  void client.cancelQueries({ queryKey: ME_KEY, exact: true });
-  client.setQueryData<MeResponse>(ME_KEY, (profile) => withPatch(profile, patch));
+  void client.cancelQueries({ queryKey: meKeys.all, exact: true });
+  client.setQueryData<MeResponse>(meKeys.all, (profile) => withPatch(profile, patch));
   pending.count++;
   pending.overlay = { ...pending.overlay, ...patch };
   try {
-    await api.me.updateSettings(patch);
+    await sendSettings(patch);
   } finally {
     pending.count--;
     if (pending.count === 0) {
       pending.overlay = {};
-      void client.invalidateQueries({ queryKey: ME_KEY });
+      void client.invalidateQueries({ queryKey: meKeys.all });
     }
   }
 }

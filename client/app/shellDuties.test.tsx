@@ -5,6 +5,7 @@ import type { MeResponse } from '../../core/profile.ts';
 import type { ClientRelease } from '../../core/staff.ts';
 import { createMemoryNotifications } from '../platform/notifications.memory.ts';
 import type { NotificationResponse } from '../platform/notifications.ts';
+import { OpenElsewhereError } from '../platform/sqlite.ts';
 import {
   availableUpdate,
   checkForUpdate,
@@ -38,6 +39,7 @@ function fakeDeps(overrides: Partial<ShellDutyDeps> = {}) {
   const base = {
     engine: {
       start: vi.fn(() => Promise.resolve()),
+      stop: vi.fn(() => Promise.resolve()),
       ready: vi.fn(() => Promise.resolve()),
       completeTask: vi.fn(() => Promise.resolve()),
       tasks: vi.fn(() => Promise.resolve([localTask({ title: 'все' })])),
@@ -48,6 +50,8 @@ function fakeDeps(overrides: Partial<ShellDutyDeps> = {}) {
         };
       }),
     },
+    localStoreFreed: vi.fn(() => new Promise<void>(() => undefined)),
+    reloadLocal: vi.fn(),
     notifications: createMemoryNotifications(),
     reminders: {
       setupNotifications: vi.fn(() => Promise.resolve()),
@@ -119,6 +123,21 @@ describe('update check', () => {
     await checkForUpdate(failing.deps);
     expect(failing.deps.showAlert).not.toHaveBeenCalled();
   });
+
+  it('opens no download that leads to another host, and says why', async () => {
+    const { deps } = fakeDeps({
+      releases: vi.fn(() => Promise.resolve([release({ url: '@evil.example/app.apk' })])),
+    });
+    await checkForUpdate(deps);
+    const buttons = deps.showAlert.mock.calls[0]?.[2] as unknown as { onPress?: () => void }[];
+    buttons[1]!.onPress!();
+    expect(deps.openUrl).not.toHaveBeenCalled();
+    expect(deps.showAlert).toHaveBeenLastCalledWith(
+      'Не получилось',
+      'Ссылка на обновление ведёт не на этот сервер и не на защищённый адрес https://',
+      [{ text: 'ОК' }],
+    );
+  });
 });
 
 describe('widget and reminder refresh', () => {
@@ -150,6 +169,44 @@ describe('widget and reminder refresh', () => {
     emitData();
     await vi.advanceTimersByTimeAsync(5000);
     expect(deps.updateWidget).toHaveBeenCalledTimes(2);
+  });
+
+  it('says so while another tab holds the local database, and starts once that tab is gone', async () => {
+    let free: () => void = () => undefined;
+    const { deps } = fakeDeps({
+      localStoreFreed: vi.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            free = resolve;
+          }),
+      ),
+    });
+    deps.engine.start.mockRejectedValueOnce(new OpenElsewhereError());
+    const elsewhere = vi.fn();
+    const stop = startUserDuties(ME, deps, elsewhere);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(elsewhere.mock.calls).toEqual([[true]]);
+    expect(deps.reloadLocal).not.toHaveBeenCalled();
+
+    free();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(elsewhere.mock.calls).toEqual([[true], [false]]);
+    expect(deps.engine.stop).toHaveBeenCalledTimes(1);
+    expect(deps.engine.start.mock.calls).toEqual([[ME], [ME]]);
+    expect(deps.reloadLocal).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('leaves any other failed start to the lists, and a gone shell waits for nothing', async () => {
+    const { deps } = fakeDeps({ localStoreFreed: vi.fn(() => Promise.resolve()) });
+    deps.engine.start.mockRejectedValueOnce(new Error('disk full'));
+    const elsewhere = vi.fn();
+    startUserDuties(ME, deps, elsewhere)();
+    deps.engine.start.mockRejectedValueOnce(new OpenElsewhereError());
+    startUserDuties(ME, deps, elsewhere)();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(elsewhere).not.toHaveBeenCalled();
+    expect(deps.engine.stop).not.toHaveBeenCalled();
   });
 
   it('writes nothing of a refresh that was still reading when the duties stopped', async () => {

@@ -6,17 +6,24 @@ import type { SyncTask } from '../../core/sync.ts';
 import { showAlert } from '../platform/alert.ts';
 import type { AlertButton } from '../platform/alert.ts';
 import { links } from '../platform/links.ts';
+import { localStoreFreed } from '../platform/device.ts';
 import { notifications } from '../platform/notifications.ts';
 import type { NotificationResponse, NotificationService } from '../platform/notifications.ts';
+import { OpenElsewhereError } from '../platform/sqlite.ts';
 import type { SyncEngine } from '../sync/engine.ts';
-import { api } from './api.ts';
 import { engine } from './engine.ts';
+import { errorText } from './errors.ts';
 import { viewTasks } from './hooks.ts';
+import { listHabits } from './queries/habits.ts';
+import { localKeys } from './queries/local.ts';
+import { currentMe } from './queries/meKeys.ts';
+import { listReleases } from './queries/releases.ts';
 import { queryClient } from './queryClient.ts';
 import { rescheduleReminders, setupNotifications, snooze } from './reminders.ts';
 import type { Reminders } from './reminders.ts';
 import { serverUrl } from './serverUrl.ts';
 import { today } from './today.ts';
+import { releaseAddress } from './webAddress.ts';
 import { updateWidget } from './widgets/widgetTask.ts';
 import type { WidgetUpdater } from './widgets/widgetTask.ts';
 
@@ -27,7 +34,11 @@ export const RESPONSE_TICK_MS = 300;
 
 /** What the shell's background duties use of the app; tests hand in their own. */
 export interface ShellDutyDeps {
-  engine: Pick<SyncEngine, 'start' | 'ready' | 'completeTask' | 'tasks' | 'onData'>;
+  engine: Pick<SyncEngine, 'start' | 'stop' | 'ready' | 'completeTask' | 'tasks' | 'onData'>;
+  /** Settles once no other tab of the browser holds the local database. */
+  localStoreFreed: () => Promise<void>;
+  /** Reads every local list again. */
+  reloadLocal: () => void;
   notifications: Pick<NotificationService, 'takeLaunchResponse' | 'onResponse' | 'dismiss'>;
   reminders: Pick<Reminders, 'setupNotifications' | 'rescheduleReminders' | 'snooze'>;
   updateWidget: WidgetUpdater['updateWidget'];
@@ -45,13 +56,17 @@ export interface ShellDutyDeps {
 
 export const APP_DUTY_DEPS: ShellDutyDeps = {
   engine,
+  localStoreFreed,
+  reloadLocal: () => {
+    void queryClient.invalidateQueries({ queryKey: localKeys.all });
+  },
   notifications,
   reminders: { setupNotifications, rescheduleReminders, snooze },
   updateWidget,
   viewTasks: (view, profile) => viewTasks(view, profile),
-  habits: () => api.habits.list(),
-  cachedProfile: () => queryClient.getQueryData<MeResponse>(['me']),
-  releases: () => api.app.releases(),
+  habits: listHabits,
+  cachedProfile: () => currentMe(),
+  releases: listReleases,
   versionCode: () => links.version().code,
   serverUrl,
   openUrl: (url) => links.openUrl(url),
@@ -88,7 +103,14 @@ export async function checkForUpdate(deps: ShellDutyDeps): Promise<void> {
       {
         text: 'Скачать',
         onPress: () => {
-          void deps.openUrl(`${deps.serverUrl()}${release.url}`).catch(() => undefined);
+          const address = releaseAddress(deps.serverUrl(), release.url);
+          if ('refused' in address) {
+            deps.showAlert('Не получилось', address.refused, [{ text: 'ОК' }]);
+            return;
+          }
+          deps.openUrl(address.url).catch((error: unknown) => {
+            deps.showAlert('Не получилось', errorText(error), [{ text: 'ОК' }]);
+          });
         },
       },
     ]);
@@ -161,10 +183,14 @@ export function debounce(run: () => void, delayMs: number): Debounced {
  * in step with every data event. Returns the stop for when the shell ends or the user changes;
  * the engine itself keeps running.
  */
-export function startUserDuties(userId: string, deps: ShellDutyDeps): () => void {
-  deps.engine.start(userId).catch(() => undefined);
-  deps.reminders.setupNotifications().catch(() => undefined);
+export function startUserDuties(
+  userId: string,
+  deps: ShellDutyDeps,
+  openElsewhere: (elsewhere: boolean) => void = () => undefined,
+): () => void {
   let live = true;
+  startEngine(userId, deps, () => live, openElsewhere);
+  deps.reminders.setupNotifications().catch(() => undefined);
   const refresh = debounce(() => {
     void refreshWidgetsAndReminders(deps, () => live);
   }, REFRESH_DELAY_MS);
@@ -175,6 +201,33 @@ export function startUserDuties(userId: string, deps: ShellDutyDeps): () => void
     offData();
     refresh.cancel();
   };
+}
+
+/**
+ * Starts the engine; while another tab holds the local database, says so and waits for that
+ * tab to close, then starts again and reads the lists anew.
+ */
+function startEngine(
+  userId: string,
+  deps: ShellDutyDeps,
+  live: () => boolean,
+  openElsewhere: (elsewhere: boolean) => void,
+): void {
+  deps.engine
+    .start(userId)
+    .catch(async (error: unknown) => {
+      if (!(error instanceof OpenElsewhereError) || !live()) return;
+      openElsewhere(true);
+      await deps.localStoreFreed();
+      if (!live()) return;
+      // The failed start stays the engine's answer for this user until it is stopped.
+      await deps.engine.stop();
+      if (!live()) return;
+      openElsewhere(false);
+      startEngine(userId, deps, live, openElsewhere);
+      deps.reloadLocal();
+    })
+    .catch(() => undefined);
 }
 
 // ---------------------------------------------------------------------------
@@ -222,6 +275,8 @@ export interface ShellDutiesOptions extends ResponseActions {
 export interface ShellDuties {
   /** Whether onboarding is due: a profile without a purpose, not yet finished in this shell. */
   showOnboarding: boolean;
+  /** Whether another tab holds the local database, so this one can show none of it. */
+  openElsewhere: boolean;
   finishOnboarding: () => void;
 }
 
@@ -241,6 +296,7 @@ export function useShellDuties(
   const queue = useRef<NotificationResponse[]>([]);
   const updateChecked = useRef(false);
   const [onboardingDone, setOnboardingDone] = useState(false);
+  const [openElsewhere, setOpenElsewhere] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -268,7 +324,7 @@ export function useShellDuties(
 
   useEffect(() => {
     if (userId === undefined) return undefined;
-    return startUserDuties(userId, deps);
+    return startUserDuties(userId, deps, setOpenElsewhere);
   }, [userId, deps]);
 
   useEffect(() => {
@@ -287,6 +343,7 @@ export function useShellDuties(
   }, []);
   return {
     showOnboarding: profile !== undefined && !profile.settings.purpose && !onboardingDone,
+    openElsewhere,
     finishOnboarding,
   };
 }

@@ -4,6 +4,7 @@ import {
   applyLink,
   back,
   linkAction,
+  push,
   quickAddDefaults,
   showsAddButton,
   unreadBadge,
@@ -62,6 +63,18 @@ describe('back button', () => {
       nav({ tab: 'today' }),
       null,
     ]);
+  });
+});
+
+describe('stack entries', () => {
+  it('need the fields of their kind', () => {
+    // @ts-expect-error A task is opened by its id.
+    const taskWithoutId: ScreenEntry = { kind: 'task' };
+    // @ts-expect-error A timesheet of the approvals names its space and person.
+    const sheetWithoutPerson: ScreenEntry = { kind: 'sheet', wsId: 'w1' };
+    const newNote: ScreenEntry = { kind: 'note', id: null };
+    expect(push(START_NAV, newNote).stack).toEqual([newNote]);
+    expect([taskWithoutId, sheetWithoutPerson]).toHaveLength(2);
   });
 });
 

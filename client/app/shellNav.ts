@@ -18,9 +18,8 @@ export const LIST_TITLES = {
 
 export type ListView = keyof typeof LIST_TITLES;
 
-/** Every kind of screen the stack holds. */
-export const SCREEN_KINDS = [
-  'task',
+/** The kinds of screen that need nothing but their kind. */
+export const PLAIN_SCREEN_KINDS = [
   'search',
   'dates',
   'calendar',
@@ -31,42 +30,44 @@ export const SCREEN_KINDS = [
   'interface',
   'security',
   'tickets',
-  'ticket',
   'sprints',
-  'sprint',
   'timesheet',
-  'sheet',
   'approvals',
   'timeReport',
   'members',
   'notifications',
-  'project',
   'assistant',
   'focus',
   'spaces',
-  'workspace',
   'time',
   'habits',
   'feedback',
   'myFeedback',
   'diagnostics',
   'notes',
-  'note',
-  'list',
   'upcoming',
   'projects',
 ] as const;
 
-export type ScreenKind = (typeof SCREEN_KINDS)[number];
+export type PlainScreenKind = (typeof PLAIN_SCREEN_KINDS)[number];
 
-/** One screen of the stack: its kind and the fields that kind needs. */
-export interface ScreenEntry {
-  kind: ScreenKind;
-  id?: string;
-  wsId?: string;
-  userId?: string;
-  view?: ListView;
-}
+/**
+ * One screen of the stack: its kind with the fields that kind needs, so an entry without them
+ * (a task without its id) is not a screen at all.
+ */
+export type ScreenEntry =
+  | { kind: PlainScreenKind }
+  | { kind: 'task'; id: string }
+  | { kind: 'project'; id: string }
+  | { kind: 'ticket'; id: string }
+  | { kind: 'workspace'; id: string }
+  | { kind: 'sprint'; wsId: string; id: string }
+  | { kind: 'sheet'; wsId: string; userId: string }
+  /** A note by its id; null stands for a new note. */
+  | { kind: 'note'; id: string | null }
+  | { kind: 'list'; view: ListView };
+
+export type ScreenKind = ScreenEntry['kind'];
 
 /** The navigation state of one shell; nothing of it is stored. */
 export interface NavState {
@@ -161,7 +162,7 @@ export function quickAddDefaults(
   todayDate: string,
 ): { projectId?: string; dueDate?: string } {
   const project = state.stack.findLast((entry) => entry.kind === 'project');
-  if (project?.id !== undefined) return { projectId: project.id };
+  if (project !== undefined) return { projectId: project.id };
   if (state.tab === 'today' && state.stack.length === 0) return { dueDate: todayDate };
   return {};
 }

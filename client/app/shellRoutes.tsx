@@ -1,14 +1,12 @@
 import { Component, lazy, Suspense } from 'react';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CalendarScreen } from '../../screens/planning/CalendarScreen.tsx';
 import { MoreScreen } from '../../screens/account/MoreScreen.tsx';
 import { SimpleListScreen } from '../../screens/planning/SimpleListScreen.tsx';
 import { TodayScreen } from '../../screens/planning/TodayScreen.tsx';
-import { Empty, Loading, Screen } from './kit.tsx';
+import { Empty, Loading } from './kit.tsx';
 import { LIST_TITLES } from './shellNav.ts';
-import type { ScreenEntry, ScreenKind, TabId } from './shellNav.ts';
-import { FONT, useColors } from './theme.ts';
+import type { ScreenEntry, TabId } from './shellNav.ts';
 
 // The tabs come with the app; every other screen is its own chunk, so the first visit loads only
 // what it shows. Once the shell is up the chunks are fetched in the background (preloadScreens),
@@ -187,52 +185,7 @@ export interface RouteContext {
   workspaceDeleted: () => void;
 }
 
-const KIND_TITLES: Record<Exclude<ScreenKind, 'list'>, string> = {
-  task: 'Задача',
-  search: 'Поиск',
-  dates: 'Важные даты',
-  calendar: 'Календарь',
-  matrix: 'Матрица',
-  triage: 'Разбор входящих',
-  review: 'Обзор недели',
-  profile: 'Профиль',
-  interface: 'Интерфейс',
-  security: 'Безопасность',
-  tickets: 'Обращения',
-  ticket: 'Обращение',
-  sprints: 'Спринты',
-  sprint: 'Спринт',
-  timesheet: 'Табель',
-  sheet: 'Табель',
-  approvals: 'Согласование',
-  timeReport: 'Отчёт по времени',
-  members: 'Участники',
-  notifications: 'Уведомления',
-  project: 'Проект',
-  assistant: 'Ассистент',
-  focus: 'Фокус',
-  spaces: 'Пространства',
-  workspace: 'Пространство',
-  time: 'Время',
-  habits: 'Привычки',
-  feedback: 'Обратная связь',
-  myFeedback: 'Мои обращения',
-  diagnostics: 'Диагностика',
-  notes: 'Заметки',
-  note: 'Заметка',
-  upcoming: 'Предстоящие',
-  projects: 'Проекты',
-};
-
-export function entryTitle(entry: ScreenEntry): string {
-  if (entry.kind === 'list') return entry.view ? LIST_TITLES[entry.view] : 'Список';
-  return KIND_TITLES[entry.kind];
-}
-
-/**
- * The screen of one stack entry. Each kind routes to its screen; a kind whose screen is not in
- * the app yet shows a plain screen that says so, with the way back its screen would have.
- */
+/** The screen of one stack entry: every kind routes to its own screen. */
 export function entryScreen(entry: ScreenEntry, context: RouteContext): ReactNode {
   return (
     <ScreenLoadBoundary key={entryKey(entry)}>
@@ -262,7 +215,7 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, { failed: bo
 }
 
 function entryKey(entry: ScreenEntry): string {
-  return [entry.kind, entry.id, entry.wsId, entry.userId, entry.view].join('|');
+  return Object.values(entry).map(String).join('|');
 }
 
 function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
@@ -271,7 +224,7 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
       return (
         <TaskScreen
           key={entry.id}
-          taskId={entry.id ?? ''}
+          taskId={entry.id}
           onBack={context.onBack}
           openTask={context.shell.openTask}
           notify={context.shell.notify}
@@ -282,8 +235,8 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
       return (
         <SimpleListScreen
           key={entry.view}
-          view={entry.view ?? 'no_date'}
-          title={entryTitle(entry)}
+          view={entry.view}
+          title={LIST_TITLES[entry.view]}
           empty="Здесь пусто."
           {...context.shell}
         />
@@ -296,7 +249,7 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
       return (
         <ProjectScreen
           key={entry.id}
-          projectId={entry.id ?? ''}
+          projectId={entry.id}
           {...context.shell}
           onBack={context.onBack}
         />
@@ -329,9 +282,9 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
       // Keyed by space and person, so each person opened from the approvals starts afresh.
       return (
         <TimesheetScreen
-          key={`${entry.wsId ?? ''}:${entry.userId ?? ''}`}
-          wsId={entry.wsId ?? ''}
-          userId={entry.userId ?? ''}
+          key={`${entry.wsId}:${entry.userId}`}
+          wsId={entry.wsId}
+          userId={entry.userId}
           notify={context.shell.notify}
           onBack={context.onBack}
         />
@@ -353,7 +306,7 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
         <NotesScreen
           onBack={context.onBack}
           openNote={(id) => {
-            context.push(id === null ? { kind: 'note' } : { kind: 'note', id });
+            context.push({ kind: 'note', id });
           }}
         />
       );
@@ -361,7 +314,7 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
       return (
         <NoteScreen
           key={entry.id ?? 'new'}
-          noteId={entry.id ?? null}
+          noteId={entry.id}
           onBack={context.onBack}
           notify={context.shell.notify}
         />
@@ -406,7 +359,7 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
       return (
         <WorkspaceScreen
           key={entry.id}
-          wsId={entry.id ?? ''}
+          wsId={entry.id}
           onBack={context.onBack}
           notify={context.shell.notify}
           onDeleted={context.workspaceDeleted}
@@ -425,7 +378,7 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
       return (
         <TicketScreen
           key={entry.id}
-          ticketId={entry.id ?? ''}
+          ticketId={entry.id}
           onBack={context.onBack}
           openTask={context.shell.openTask}
         />
@@ -442,9 +395,9 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
     case 'sprint':
       return (
         <SprintScreen
-          key={`${entry.wsId ?? ''}:${entry.id ?? ''}`}
-          wsId={entry.wsId ?? ''}
-          sprintId={entry.id ?? ''}
+          key={`${entry.wsId}:${entry.id}`}
+          wsId={entry.wsId}
+          sprintId={entry.id}
           onBack={context.onBack}
           openTask={context.shell.openTask}
           notify={context.shell.notify}
@@ -453,14 +406,13 @@ function entryRoute(entry: ScreenEntry, context: RouteContext): ReactNode {
     case 'dates':
       return <DatesScreen onBack={context.onBack} notify={context.shell.notify} />;
     default:
-      return (
-        <PendingScreen
-          title={entryTitle(entry)}
-          header={context.shell.header}
-          onBack={context.onBack}
-        />
-      );
+      return missingRoute(entry);
   }
+}
+
+/** Reached by no entry: a kind without a route above fails to compile here. */
+function missingRoute(entry: never): never {
+  throw new Error(`Нет экрана для ${JSON.stringify(entry)}`);
 }
 
 /** The screen of a tab while the stack is empty. */
@@ -515,39 +467,3 @@ function tabRoute(tab: TabId, context: RouteContext): ReactNode {
       );
   }
 }
-
-interface PendingScreenProps {
-  title: string;
-  header: ReactNode;
-  onBack?: (() => void) | undefined;
-  children?: ReactNode;
-}
-
-/** The honest stand-in for a screen that is not in the app yet. */
-function PendingScreen({ title, header, onBack, children }: PendingScreenProps) {
-  const colors = useColors();
-  return (
-    <Screen
-      title={title}
-      right={
-        <View style={styles.right}>
-          {header}
-          {onBack && (
-            <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
-              <Text style={[styles.backText, { color: colors.accent }]}>← Назад</Text>
-            </Pressable>
-          )}
-        </View>
-      }
-    >
-      <Empty text="Этот раздел ещё не готов." />
-      {children}
-    </Screen>
-  );
-}
-
-const styles = StyleSheet.create({
-  right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  back: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  backText: { fontSize: FONT.body },
-});

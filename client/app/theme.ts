@@ -4,6 +4,7 @@ import { colorScheme } from '../platform/colorScheme.ts';
 import type { ColorScheme, ColorSchemeSource } from '../platform/colorScheme.ts';
 import { secureStore } from '../platform/secureStore.ts';
 import type { SecureStore } from '../platform/secureStore.ts';
+import { currentMe } from './queries/meKeys.ts';
 import { queryClient } from './queryClient.ts';
 
 /** The colour roles of every screen. */
@@ -217,7 +218,7 @@ function subscribeProfile(listener: () => void): () => void {
 }
 
 function cachedProfile(): MeResponse | undefined {
-  return queryClient.getQueryData<MeResponse>(['me']);
+  return currentMe();
 }
 
 function accountTheme(profile: MeResponse | undefined): AccountTheme | null {

@@ -24,6 +24,11 @@ export interface AlertCenter {
   current: () => ShownAlert | null;
   /** Answers the alert in front with the button of this text; false when there is none. */
   press: (text: string) => boolean;
+  /**
+   * The back button while an alert is shown: the alert takes it, closing as its cancel button
+   * would, or staying when it has none. False when no alert is shown.
+   */
+  back: () => boolean;
   subscribe: (listener: () => void) => () => void;
 }
 
@@ -36,6 +41,16 @@ export function createAlertCenter(): AlertCenter {
   const announce = (): void => {
     for (const listener of [...listeners]) listener();
   };
+  const press = (text: string): boolean => {
+    const shown = queue[0];
+    const button = shown?.buttons.find((candidate) => candidate.text === text);
+    if (!button) return false;
+    // The alert closes first, so a button that shows another alert puts it in front.
+    queue.shift();
+    announce();
+    button.onPress?.();
+    return true;
+  };
   return {
     show(title, message = null, buttons = DEFAULT_BUTTONS) {
       queue.push({
@@ -47,14 +62,12 @@ export function createAlertCenter(): AlertCenter {
       announce();
     },
     current: () => queue[0] ?? null,
-    press(text) {
+    press,
+    back() {
       const shown = queue[0];
-      const button = shown?.buttons.find((candidate) => candidate.text === text);
-      if (!button) return false;
-      // The alert closes first, so a button that shows another alert puts it in front.
-      queue.shift();
-      announce();
-      button.onPress?.();
+      if (!shown) return false;
+      const cancel = shown.buttons.find((button) => button.style === 'cancel');
+      if (cancel) press(cancel.text);
       return true;
     },
     subscribe(listener) {

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createBackButton, createBrowserBackButton } from './backButton.ts';
+import { createAlertCenter } from './alert.ts';
+import { createBackButton } from './backButton.memory.ts';
+import { createBrowserBackButton } from './backButton.web.ts';
 import { pressBack } from './backButton.web.ts';
 
 describe('back button', () => {
@@ -51,5 +53,41 @@ describe('back button', () => {
     pressBack();
     remove();
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with an alert shown', () => {
+    it.each([
+      ['closes it as its cancel button would', true],
+      ['keeps one without a cancel button', false],
+    ])('%s, and nothing beneath it moves', (_case, withCancel) => {
+      const alerts = createAlertCenter();
+      const button = createBackButton(vi.fn(), alerts);
+      const beneath = vi.fn(() => true);
+      button.addListener(beneath);
+      const cancel = vi.fn();
+      const remove = vi.fn();
+      alerts.show('Удалить задачу?', null, [
+        ...(withCancel ? [{ text: 'Отмена', style: 'cancel' as const, onPress: cancel }] : []),
+        { text: 'Удалить', style: 'destructive', onPress: remove },
+      ]);
+      expect(button.press()).toBe(true);
+      expect(beneath).not.toHaveBeenCalled();
+      expect(remove).not.toHaveBeenCalled();
+      expect(cancel).toHaveBeenCalledTimes(withCancel ? 1 : 0);
+      expect(alerts.current()?.title ?? null).toBe(withCancel ? null : 'Удалить задачу?');
+    });
+
+    it('reaches the handlers again once the alert is answered', () => {
+      const alerts = createAlertCenter();
+      const button = createBrowserBackButton(new EventTarget(), alerts);
+      const beneath = vi.fn(() => true);
+      button.addListener(beneath);
+      alerts.show('Не получилось', 'Нет связи с сервером');
+      button.press();
+      expect(beneath).not.toHaveBeenCalled();
+      alerts.press('ОК');
+      button.press();
+      expect(beneath).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { browserBackAvailable, listenForBrowserBack } from './backButton.web.ts';
+import { deviceBackButton } from './device.ts';
 
 /** Answers true when it has dealt with the press, so that no one else acts on it. */
 export type BackHandler = () => boolean;
@@ -11,38 +11,5 @@ export interface BackButton {
   press(): boolean;
 }
 
-/**
- * The back button over a list of handlers; a press that no handler consumes goes to
- * `unhandled`, the system's own default (leaving the app on a phone).
- */
-export function createBackButton(unhandled: () => void = () => undefined): BackButton {
-  const handlers: BackHandler[] = [];
-  return {
-    addListener(handler) {
-      handlers.push(handler);
-      return () => {
-        const at = handlers.lastIndexOf(handler);
-        if (at >= 0) handlers.splice(at, 1);
-      };
-    },
-    press() {
-      for (const handler of [...handlers].reverse()) {
-        if (handler()) return true;
-      }
-      unhandled();
-      return false;
-    },
-  };
-}
-
-/** A back button that Escape and the phone frame's back control press. */
-export function createBrowserBackButton(target: EventTarget = globalThis): BackButton {
-  const button = createBackButton();
-  listenForBrowserBack(button, target);
-  return button;
-}
-
 /** The device's back button: Escape and the frame's back control in a browser. */
-export const backButton: BackButton = browserBackAvailable()
-  ? createBrowserBackButton()
-  : createBackButton();
+export const backButton: BackButton = deviceBackButton;

@@ -1,6 +1,8 @@
 // Types only: a value import back would make a cycle, and a bundle may then run this module's
 // constants after the device's back button has been made with them.
+import type { AlertCenter } from './alert.ts';
 import type { BackButton } from './backButton.ts';
+import { createBackButton } from './backButton.memory.ts';
 
 /** The window event that the phone frame's back control sends. */
 export const BACK_EVENT = 'dumeka:back';
@@ -30,4 +32,14 @@ export function listenForBrowserBack(
   target.addEventListener(BACK_EVENT, () => {
     button.press();
   });
+}
+
+/** A back button that Escape and the phone frame's back control press. */
+export function createBrowserBackButton(
+  target: EventTarget = globalThis,
+  alerts?: Pick<AlertCenter, 'back'>,
+): BackButton {
+  const button = createBackButton(undefined, alerts);
+  listenForBrowserBack(button, target);
+  return button;
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBrowserDocumentPicker } from './documentPicker.web.ts';
 import { createMemoryDocumentPicker } from './documentPicker.ts';
-import { createMemoryFiles } from './files.ts';
+import { createMemoryFiles } from './files.memory.ts';
 
 /** An input whose chooser answers at once: with these files, or a cancel for null. */
 function answeringInput(chosen: File[] | null) {

@@ -1,6 +1,4 @@
-import { createBrowserDocumentPicker } from './documentPicker.web.ts';
-import type { PickerDevice } from './documentPicker.web.ts';
-import { files } from './files.ts';
+import { devicePicker } from './device.ts';
 
 /** One picked file, already copied into the app's cache. */
 export interface PickedFile {
@@ -48,4 +46,4 @@ export function createMemoryDocumentPicker(): MemoryDocumentPicker {
 }
 
 /** The device's picker: the browser's file chooser, its last pick shown on the device panel. */
-export const documentPicker: PickerDevice = createBrowserDocumentPicker(files);
+export const documentPicker: DocumentPicker = devicePicker;

@@ -17,17 +17,21 @@ export type { MemorySocket } from './socket.memory.ts';
 export { memorySockets } from './socket.memory.ts';
 export type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from './sqlite.ts';
 export type { WorkerPort } from './sqlite.web.ts';
-export { browserSqliteDriver, OPEN_ELSEWHERE_MESSAGE } from './sqlite.web.ts';
+export { browserSqliteDriver } from './sqlite.web.ts';
+export { LocalStoreClosedError, OPEN_ELSEWHERE_MESSAGE, OpenElsewhereError } from './sqlite.ts';
 export type { AppVersion, Links } from './links.ts';
 export { links } from './links.ts';
 export { createMemoryLinks } from './links.memory.ts';
 export type { MemoryLinks, MemoryLinksOptions } from './links.memory.ts';
 export { createBrowserLinks, deliverLink, LINK_EVENT, LAUNCH_LINK_PARAM } from './links.web.ts';
 export type { BackButton, BackHandler } from './backButton.ts';
-export { backButton, createBackButton, createBrowserBackButton } from './backButton.ts';
-export { BACK_EVENT, pressBack } from './backButton.web.ts';
-export type { ColorScheme, ColorSchemeSource } from './colorScheme.ts';
-export { browserColorScheme, colorScheme, memoryColorScheme } from './colorScheme.ts';
+export { backButton } from './backButton.ts';
+export { createBackButton } from './backButton.memory.ts';
+export { BACK_EVENT, createBrowserBackButton, pressBack } from './backButton.web.ts';
+export type { ColorScheme, ColorSchemeSource, SystemColorScheme } from './colorScheme.ts';
+export { colorScheme } from './colorScheme.ts';
+export { browserColorScheme, switchableColorScheme } from './colorScheme.web.ts';
+export { memoryColorScheme } from './colorScheme.memory.ts';
 export type {
   ForegroundPresentation,
   NotificationAction,
@@ -83,8 +87,11 @@ export {
   Swipeable,
   swipeOutcome,
 } from './Swipeable.tsx';
-export type { CacheFiles, MemoryFiles } from './files.ts';
-export { createBrowserFiles, createMemoryFiles, files } from './files.ts';
+export type { CacheFiles } from './files.ts';
+export { files } from './files.ts';
+export type { MemoryFiles } from './files.memory.ts';
+export { createMemoryFiles } from './files.memory.ts';
+export { createBrowserFiles } from './files.web.ts';
 export type {
   DocumentPicker,
   MemoryDocumentPicker,

@@ -1,5 +1,4 @@
-import { browserKeyValueAvailable, createBrowserKeyValue } from './keyValue.web.ts';
-import { createMemoryKeyValue } from './keyValue.memory.ts';
+import { deviceKeyValue } from './device.ts';
 
 /**
  * Small device settings read synchronously at start (the server address, the profile copy, the
@@ -11,7 +10,5 @@ export interface KeyValueStore {
   delete(key: string): void;
 }
 
-/** The device's key-value store: the browser's local storage where there is one, else memory. */
-export const keyValue: KeyValueStore = browserKeyValueAvailable()
-  ? createBrowserKeyValue()
-  : createMemoryKeyValue();
+/** The device's key-value store: the browser's local storage in the browser. */
+export const keyValue: KeyValueStore = deviceKeyValue;

@@ -19,7 +19,13 @@ export function createMemoryLinks(options: MemoryLinksOptions = {}): MemoryLinks
   const listeners = new Set<(url: string) => void>();
   const opened: string[] = [];
   let reloads = 0;
-  const version: AppVersion = { name: null, code: 0, android: null, ...options.version };
+  const version: AppVersion = {
+    name: null,
+    code: 0,
+    android: null,
+    browser: null,
+    ...options.version,
+  };
   return {
     initialLink: () => Promise.resolve(options.initial ?? null),
     onLink(listener) {

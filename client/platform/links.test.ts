@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLinks } from './links.memory.ts';
-import { androidRelease, createBrowserLinks, deliverLink } from './links.web.ts';
+import { androidRelease, browserName, createBrowserLinks, deliverLink } from './links.web.ts';
 
 afterEach(() => {
   window.history.replaceState(null, '', '/');
@@ -52,6 +52,32 @@ describe('browser links', () => {
     expect(androidRelease(agent)).toBe(release);
   });
 
+  it.each([
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/131.0.0.0 Safari/537.36',
+      'Chrome 131, Linux',
+    ],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+      'Chrome 131, Android 14',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+      'Safari 17, iOS 17',
+    ],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36 Edg/131.0.0.0',
+      'Edge 131, Windows',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64; rv:133.0) Gecko/20100101 Firefox/133.0',
+      'Firefox 133, Linux',
+    ],
+    ['', 'браузер'],
+  ])('names the browser of %j', (agent, name) => {
+    expect(browserName(agent)).toBe(name);
+  });
+
   it('reports a development build without a version', () => {
     expect(createBrowserLinks().version()).toMatchObject({ name: null, code: 0 });
   });
@@ -69,6 +95,6 @@ describe('memory links', () => {
     expect(seen).toEqual(['dumeka://inbox']);
     expect(links.opened).toEqual(['https://example.org/']);
     expect(links.reloads).toBe(1);
-    expect(links.version()).toEqual({ name: null, code: 7, android: null });
+    expect(links.version()).toEqual({ name: null, code: 7, android: null, browser: null });
   });
 });

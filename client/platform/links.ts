@@ -1,5 +1,4 @@
-import { browserLinksAvailable, createBrowserLinks } from './links.web.ts';
-import { createMemoryLinks } from './links.memory.ts';
+import { deviceLinks } from './device.ts';
 
 /** What the app knows of its own build and of the system it runs on. */
 export interface AppVersion {
@@ -9,6 +8,8 @@ export interface AppVersion {
   code: number;
   /** The system's Android version ("14"), or null off Android. */
   android: string | null;
+  /** The browser the app runs in ("Chrome 131, Linux"), or null when it is the phone's own app. */
+  browser: string | null;
 }
 
 /** The app's own links, pages opened outside it, and a restart. */
@@ -24,5 +25,5 @@ export interface Links {
   version(): AppVersion;
 }
 
-/** The device's links: the browser's where there is a window, else a quiet memory one. */
-export const links: Links = browserLinksAvailable() ? createBrowserLinks() : createMemoryLinks();
+/** The device's links: the browser's in the browser. */
+export const links: Links = deviceLinks;

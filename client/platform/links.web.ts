@@ -58,7 +58,40 @@ function browserVersion(): AppVersion {
     name: typeof __DUMEKA_VERSION_NAME__ === 'string' ? __DUMEKA_VERSION_NAME__ : null,
     code: Number.isInteger(code) && code > 0 ? code : 0,
     android: androidRelease(globalThis.navigator.userAgent),
+    browser: browserName(globalThis.navigator.userAgent),
   };
+}
+
+const BROWSERS: readonly [RegExp, string][] = [
+  [/Edg(?:A|iOS)?\/(\d+)/u, 'Edge'],
+  [/OPR\/(\d+)/u, 'Opera'],
+  [/YaBrowser\/(\d+)/u, 'Яндекс Браузер'],
+  [/(?:Firefox|FxiOS)\/(\d+)/u, 'Firefox'],
+  [/(?:HeadlessChrome|Chrome|CriOS)\/(\d+)/u, 'Chrome'],
+  [/Version\/(\d+)(?:\.\d+)*.*Safari\//u, 'Safari'],
+];
+
+const SYSTEMS: readonly [RegExp, string][] = [
+  [/Android (\d+(?:\.\d+)*)/u, 'Android'],
+  [/(?:iPhone|iPad).* OS (\d+)/u, 'iOS'],
+  [/Windows/u, 'Windows'],
+  [/Mac OS X/u, 'macOS'],
+  [/CrOS/u, 'ChromeOS'],
+  [/Linux/u, 'Linux'],
+];
+
+/** "Chrome 131, Linux" of a user agent: the browser with its major version, then the system. */
+export function browserName(userAgent: string): string {
+  const browser = BROWSERS.map(([pattern, name]) => {
+    const version = pattern.exec(userAgent)?.[1];
+    return version === undefined ? null : `${name} ${version}`;
+  }).find((found) => found !== null);
+  const system = SYSTEMS.map(([pattern, name]) => {
+    const match = pattern.exec(userAgent);
+    if (match === null) return null;
+    return match[1] === undefined ? name : `${name} ${match[1]}`;
+  }).find((found) => found !== null);
+  return [browser ?? 'браузер', system].filter((part) => part != null).join(', ');
 }
 
 /** The Android release named in a user agent ("Android 14; ..."), or null. */

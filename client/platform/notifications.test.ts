@@ -85,6 +85,25 @@ describe('notification device', () => {
     expect(createNotificationDevice({ now: () => 0, storage }).pending()).toEqual([]);
   });
 
+  it('keeps the action buttons of a category across a reload and tells the shade of a new one', async () => {
+    const storage = createMemoryKeyValue();
+    const first = createNotificationDevice({ now: () => 0, storage });
+    const drawn = vi.fn();
+    first.subscribe(drawn);
+    const actions = [
+      { id: 'done', title: 'Готово', opensApp: true },
+      { id: 'snooze', title: 'Через 15 минут', opensApp: true },
+    ];
+    await first.setCategory('task', actions);
+    expect(drawn).toHaveBeenCalled();
+
+    const reloaded = createNotificationDevice({ now: () => 0, storage });
+    expect(reloaded.actionsOf('task')).toEqual(actions);
+    // A store written before categories were kept still loads its schedule.
+    storage.set('dumeka.device.notifications', '{"nextId":3,"scheduled":[],"shown":[]}');
+    expect(createNotificationDevice({ now: () => 0, storage }).actionsOf('task')).toEqual([]);
+  });
+
   it('wakes itself with a timer for the earliest notification', async () => {
     vi.useFakeTimers({ now: 0 });
     try {

@@ -1,7 +1,6 @@
-import { createBrowserNotifications } from './notifications.web.ts';
+import { deviceNotifications } from './device.ts';
 // The web module holds every value, so that either module may be loaded first.
 export { DEFAULT_NOTIFICATION_ACTION } from './notifications.web.ts';
-import type { NotificationDevice } from './notifications.web.ts';
 
 /** Free-form data a notification carries back to the app in its responses. */
 export type NotificationData = Readonly<Record<string, string>>;
@@ -95,4 +94,4 @@ export interface NotificationService {
 }
 
 /** The device's notification service: in the browser, the tray of the device panel. */
-export const notifications: NotificationDevice = createBrowserNotifications();
+export const notifications: NotificationService = deviceNotifications;

@@ -71,6 +71,13 @@ const StoredDevice = z.object({
     }),
   ),
   shown: z.array(z.object({ id: z.string(), content: StoredContent, shownAt: z.number() })),
+  // The system keeps the action buttons with the app's notifications, so a reload shows them too.
+  categories: z
+    .record(
+      z.string(),
+      z.array(z.object({ id: z.string(), title: z.string(), opensApp: z.boolean() })),
+    )
+    .default({}),
 });
 type StoredDevice = z.infer<typeof StoredDevice>;
 
@@ -78,7 +85,7 @@ type StoredDevice = z.infer<typeof StoredDevice>;
 const LONGEST_TIMER_MS = 2_147_483_647;
 
 function loadState(storage: KeyValueStore | undefined, key: string): StoredDevice {
-  const empty: StoredDevice = { nextId: 1, scheduled: [], shown: [] };
+  const empty: StoredDevice = { nextId: 1, scheduled: [], shown: [], categories: {} };
   const text = storage?.get(key) ?? null;
   if (text === null) return empty;
   try {
@@ -110,7 +117,7 @@ export function createNotificationDevice(options: NotificationDeviceOptions): No
   const storageKey = options.storageKey ?? 'dumeka.device.notifications';
   const state = loadState(options.storage, storageKey);
   const channels = new Map<string, NotificationChannel>();
-  const categories = new Map<string, NotificationAction[]>();
+  const categories = new Map<string, NotificationAction[]>(Object.entries(state.categories));
   const changeListeners = new Set<() => void>();
   const responseListeners = new Set<(response: NotificationResponse) => void>();
   let permission: NotificationPermission = options.permission ?? {
@@ -175,6 +182,8 @@ export function createNotificationDevice(options: NotificationDeviceOptions): No
           id,
           actions.map((action) => ({ ...action })),
         );
+        state.categories = Object.fromEntries(categories);
+        changed();
       }),
     getPermission: () => answer(() => ({ ...permission })),
     requestPermission: () =>

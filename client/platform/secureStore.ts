@@ -1,5 +1,4 @@
-import { browserSecureStorageAvailable, createBrowserSecureStore } from './secureStore.web.ts';
-import { createMemorySecureStore } from './secureStore.memory.ts';
+import { deviceSecureStore } from './device.ts';
 
 /**
  * The device's storage for secrets. Every call may fail, and a failure fails the operation that
@@ -13,7 +12,5 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-/** The device's secure store: sealed browser storage where the browser offers it, else memory. */
-export const secureStore: SecureStore = browserSecureStorageAvailable()
-  ? createBrowserSecureStore()
-  : createMemorySecureStore();
+/** The device's secure store: sealed browser storage in the browser. */
+export const secureStore: SecureStore = deviceSecureStore;

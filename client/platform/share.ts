@@ -1,5 +1,4 @@
-import { createBrowserShare } from './share.web.ts';
-import type { ShareDevice } from './share.web.ts';
+import { deviceShare } from './device.ts';
 
 export interface ShareContent {
   message: string;
@@ -64,4 +63,4 @@ export function createMemoryShare(): MemoryShare {
 }
 
 /** The device's share sheet: in the browser, the card of the device panel. */
-export const share: ShareDevice = createBrowserShare();
+export const share: ShareSheet = deviceShare;

@@ -28,4 +28,4 @@ export type SqliteRequest =
 
 export type SqliteAnswer =
   | { id: number; ok: true; handle?: number; rows?: SqlRow[] }
-  | { id: number; ok: false; message: string; openElsewhere: boolean };
+  | { id: number; ok: false; message: string; openElsewhere: boolean; closed?: boolean };

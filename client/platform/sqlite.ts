@@ -28,3 +28,26 @@ export interface SqliteDriver {
   /** Opens, creating when missing, the database file of this name (the name carries ".db"). */
   open(fileName: string): Promise<SqliteConnection>;
 }
+
+/** What the person reads when another tab holds the browser's database. */
+export const OPEN_ELSEWHERE_MESSAGE =
+  'Приложение уже открыто в другой вкладке. Закройте её и обновите эту страницу.';
+
+/**
+ * A read or write that found no open database: the store was closed, or another user's start
+ * replaced it while the call waited. Nothing was written.
+ */
+export class LocalStoreClosedError extends Error {
+  constructor() {
+    super('Локальная база данных закрыта');
+    this.name = 'LocalStoreClosedError';
+  }
+}
+
+/** The database is held by another tab of the same browser, which admits one at a time. */
+export class OpenElsewhereError extends Error {
+  constructor() {
+    super(OPEN_ELSEWHERE_MESSAGE);
+    this.name = 'OpenElsewhereError';
+  }
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
-import { browserSqliteDriver, OPEN_ELSEWHERE_MESSAGE, PART_STATEMENTS } from './sqlite.web.ts';
+import { OPEN_ELSEWHERE_MESSAGE } from './sqlite.ts';
+import { browserSqliteDriver, PART_STATEMENTS } from './sqlite.web.ts';
 import type { WorkerPort } from './sqlite.web.ts';
 
 /** A worker that answers by hand, so a test decides what comes back and when. */

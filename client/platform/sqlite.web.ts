@@ -1,9 +1,6 @@
 import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
+import { LocalStoreClosedError, OpenElsewhereError } from './sqlite.ts';
 import type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement } from './sqlite.ts';
-
-/** What the person reads when another tab holds the browser's database. */
-export const OPEN_ELSEWHERE_MESSAGE =
-  'Приложение уже открыто в другой вкладке. Закройте её и обновите эту страницу.';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Request = WithoutId<SqliteRequest>;
@@ -29,18 +26,93 @@ function startWorker(): WorkerPort {
  * a big pull is never made into one array nor copied to the worker whole. The worker holds
  * back the connection's other calls until a stream ends. It starts at the first open.
  */
-export function browserSqliteDriver(makeWorker: () => WorkerPort = startWorker): SqliteDriver {
+export function browserSqliteDriver(
+  makeWorker: () => WorkerPort = startWorker,
+  locks: NamedLocks | null = browserLocks(),
+): BrowserSqliteDriver {
   let port: ((request: Request) => Promise<Success>) | null = null;
   const send = (request: Request): Promise<Success> => {
     port ??= connect(makeWorker());
     return port(request);
   };
+  const tab = tabClaim(locks);
   let streams = 0;
   const nextStream = (): number => ++streams;
   return {
     async open(fileName) {
+      // Checked without a wait once held, so each open goes to the worker in the order asked.
+      if (!tab.held() && !(await tab.claim())) throw new OpenElsewhereError();
       const { handle } = await send({ kind: 'open', fileName });
       return connection(send, handle!, nextStream);
+    },
+    freed: () => tab.freed(),
+  };
+}
+
+export interface BrowserSqliteDriver extends SqliteDriver {
+  /**
+   * Settles once this tab may hold the database: at once when it does, else when the tab that
+   * holds it is closed. Never settles where the browser has no named locks to tell.
+   */
+  freed(): Promise<void>;
+}
+
+/** The part of the browser's named locks that one tab's claim on the database uses. */
+export interface NamedLocks {
+  request(
+    name: string,
+    options: { ifAvailable?: boolean },
+    task: (lock: unknown) => Promise<void> | undefined,
+  ): Promise<unknown>;
+}
+
+const STORE_LOCK = 'dumeka-local-store';
+
+function browserLocks(): NamedLocks | null {
+  const host = globalThis as { navigator?: { locks?: NamedLocks } };
+  return host.navigator?.locks ?? null;
+}
+
+/** Held until the page goes away, which lets the lock go for the next tab in line. */
+const forever = (): Promise<void> => new Promise<void>(() => undefined);
+
+/**
+ * The database file admits one tab. The tab that holds it holds a named lock for its lifetime,
+ * so a second tab learns at once that it is open elsewhere, and learns when it is free again.
+ * Without named locks the worker's own refusal tells the second tab.
+ */
+interface TabClaim {
+  held(): boolean;
+  claim(): Promise<boolean>;
+  freed(): Promise<void>;
+}
+
+function tabClaim(locks: NamedLocks | null): TabClaim {
+  let held = locks === null;
+  let waiting: Promise<void> | null = null;
+  return {
+    held: () => held,
+    async claim() {
+      if (held || locks === null) return true;
+      held = await new Promise<boolean>((resolve) => {
+        void locks.request(STORE_LOCK, { ifAvailable: true }, (lock) => {
+          resolve(lock !== null);
+          return lock === null ? undefined : forever();
+        });
+      });
+      return held;
+    },
+    freed() {
+      if (locks === null) return forever();
+      if (held) return Promise.resolve();
+      waiting ??= new Promise<void>((resolve) => {
+        void locks.request(STORE_LOCK, {}, () => {
+          held = true;
+          resolve();
+          return forever();
+        });
+      });
+      return waiting;
     },
   };
 }
@@ -140,6 +212,14 @@ function plainStatement(statement: SqlStatement): SqlStatement {
   return { sql: statement.sql, bind: [...(statement.bind ?? [])] };
 }
 
+type Refusal = Extract<SqliteAnswer, { ok: false }>;
+
+function refusal(answer: Refusal): Error {
+  if (answer.openElsewhere) return new OpenElsewhereError();
+  if (answer.closed === true) return new LocalStoreClosedError();
+  return new Error(answer.message);
+}
+
 function connect(worker: WorkerPort): (request: Request) => Promise<Success> {
   let nextId = 1;
   let broken: Error | null = null;
@@ -153,7 +233,7 @@ function connect(worker: WorkerPort): (request: Request) => Promise<Success> {
     if (!call) return;
     waiting.delete(answer.id);
     if (answer.ok) call.resolve(answer);
-    else call.reject(new Error(answer.openElsewhere ? OPEN_ELSEWHERE_MESSAGE : answer.message));
+    else call.reject(refusal(answer));
   });
   worker.addEventListener('error', (event) => {
     // A worker that failed to load answers nothing more; every caller hears it now.

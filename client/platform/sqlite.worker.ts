@@ -6,6 +6,7 @@ import type {
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqliteAnswer, SqliteRequest } from './sqlite.protocol.ts';
+import { LocalStoreClosedError } from './sqlite.ts';
 import type { SqlRow, SqlStatement } from './sqlite.ts';
 
 /**
@@ -73,6 +74,7 @@ async function answer(request: SqliteRequest): Promise<SqliteAnswer> {
       ok: false,
       message: error instanceof Error ? error.message : String(error),
       openElsewhere: error instanceof OpenElsewhere,
+      closed: error instanceof LocalStoreClosedError,
     };
   }
 }
@@ -209,7 +211,7 @@ function rollback(db: Database): void {
 
 function database(handle: number): Database {
   const db = databases.get(handle);
-  if (!db) throw new Error('local database is closed');
+  if (!db) throw new LocalStoreClosedError();
   return db;
 }
 

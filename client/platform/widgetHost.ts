@@ -1,5 +1,4 @@
-import { createBrowserWidgetHost } from './widgetHost.web.ts';
-import type { WidgetDevice } from './widgetHost.web.ts';
+import { deviceWidgetHost } from './device.ts';
 
 /** A colour as the widget host takes it: "#RRGGBB" or, with an alpha byte, "#RRGGBBAA". */
 export type WidgetColor = `#${string}`;
@@ -87,4 +86,4 @@ export interface WidgetHost {
 }
 
 /** The device's widget host: in the browser, the home screen of the device panel. */
-export const widgetHost: WidgetDevice = createBrowserWidgetHost();
+export const widgetHost: WidgetHost = deviceWidgetHost;

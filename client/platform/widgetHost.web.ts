@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { browserKeyValueAvailable, createBrowserKeyValue } from './keyValue.web.ts';
 import type { KeyValueStore } from './keyValue.ts';
+import { memoryColorScheme } from './colorScheme.memory.ts';
+import { switchableColorScheme } from './colorScheme.web.ts';
+import type { SystemColorScheme } from './colorScheme.ts';
 import type {
   PlacedWidgetInfo,
   WidgetAction,
@@ -58,9 +61,14 @@ function loadPlacement(storage: KeyValueStore | undefined, key: string): StoredW
   }
 }
 
-export function createWidgetDevice(
-  options: { storage?: KeyValueStore; storageKey?: string } = {},
-): WidgetDevice {
+export interface WidgetDeviceOptions {
+  storage?: KeyValueStore;
+  storageKey?: string;
+  /** The system's scheme, which the widgets are drawn in; light by default. */
+  scheme?: SystemColorScheme;
+}
+
+export function createWidgetDevice(options: WidgetDeviceOptions = {}): WidgetDevice {
   const storageKey = options.storageKey ?? 'dumeka.device.widgets';
   const placement = loadPlacement(options.storage, storageKey);
   const widgets = new Map<number, PlacedWidget>(
@@ -70,7 +78,7 @@ export function createWidgetDevice(
   const openListeners = new Set<(uri: string | null) => void>();
   let nextId = placement.nextId;
   let handler: WidgetTaskHandler | null = null;
-  let scheme: WidgetScheme = 'light';
+  const system = options.scheme ?? switchableColorScheme(memoryColorScheme('light'));
 
   const changed = (): void => {
     const placed = [...widgets.values()].map(({ id, name, width, height }) => ({
@@ -170,22 +178,27 @@ export function createWidgetDevice(
         openListeners.delete(listener);
       };
     },
-    scheme: () => scheme,
+    scheme: () => system.get() ?? 'light',
     setScheme(next) {
-      scheme = next;
-      changed();
+      system.set(next);
     },
     subscribe(listener) {
       changeListeners.add(listener);
+      // A change of the system scheme redraws the home screen as well.
+      const stopScheme = system.subscribe(listener);
       return () => {
         changeListeners.delete(listener);
+        stopScheme();
       };
     },
   };
   return device;
 }
 
-/** The browser's home screen, its placed widgets kept in local storage. */
-export function createBrowserWidgetHost(): WidgetDevice {
-  return createWidgetDevice(browserKeyValueAvailable() ? { storage: createBrowserKeyValue() } : {});
+/** The browser's home screen, its placed widgets kept in local storage, in the system's scheme. */
+export function createBrowserWidgetHost(scheme: SystemColorScheme): WidgetDevice {
+  return createWidgetDevice({
+    scheme,
+    ...(browserKeyValueAvailable() ? { storage: createBrowserKeyValue() } : {}),
+  });
 }

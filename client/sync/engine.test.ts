@@ -3,12 +3,14 @@ import { PullResponse } from '../../core/index.ts';
 import type { PushResponse, SyncOp, WorkspaceChanges } from '../../core/index.ts';
 import { tempDir } from '../../test/tempDir.ts';
 import { ApiError, TransportError } from '../api/index.ts';
+import { parseReply } from '../api/reply.ts';
 import { watchNetwork } from '../app/syncPlatform.ts';
 import { memoryNetwork } from '../platform/network.ts';
 import { memorySockets } from '../platform/socket.memory.ts';
 import type { SocketOpener } from '../platform/socket.ts';
 import type { SqliteDriver } from '../platform/sqlite.ts';
 import { nodeSqliteDriver } from '../platform/sqlite.node.ts';
+import { LocalStoreClosedError } from '../platform/sqlite.ts';
 import { SyncEngine } from './engine.ts';
 import type { SyncApi } from './engine.ts';
 import { SqliteStore } from './store.ts';
@@ -343,7 +345,7 @@ describe('lifecycle', () => {
     await engine.start('u1');
     await settle();
     await engine.wipe();
-    const unanswered = expect(engine.tasks()).rejects.toThrow('local database is closed');
+    const unanswered = expect(engine.tasks()).rejects.toThrow(LocalStoreClosedError);
     await vi.advanceTimersByTimeAsync(10_000);
     await unanswered;
     api.pullReply = () => new Promise(() => undefined);
@@ -660,7 +662,7 @@ describe('cycle and retries', () => {
   it('retries after a reply that does not fit its shape, so a healed server heals the client', async () => {
     api.pullReply = async () => {
       await Promise.resolve();
-      return PullResponse.parse({ cursor: 'два' });
+      return parseReply(JSON.stringify({ cursor: 'два' }), PullResponse);
     };
     await engine.start('u1');
     await settle();

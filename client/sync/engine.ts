@@ -1,4 +1,3 @@
-import { ZodError } from 'zod';
 import type { z } from 'zod';
 import type {
   CreateTaskRequest,
@@ -12,7 +11,8 @@ import type {
   WorkspaceChanges,
 } from '../../core/index.ts';
 import { ApiError, TransportError } from '../api/index.ts';
-import { isNetworkError } from '../app/errors.ts';
+import { isNetworkError, ReplyMisfitError } from '../api/errors.ts';
+import { LocalStoreClosedError } from '../platform/sqlite.ts';
 import type { SqlRow, SqlStatement } from '../platform/sqlite.ts';
 import { SOCKET_CONNECTING, SOCKET_OPEN } from '../platform/socket.ts';
 import type { RealtimeSocket, SocketOpener } from '../platform/socket.ts';
@@ -114,8 +114,6 @@ const RECONNECT_MAX_MS = 10_000;
 const SESSION_REFUSED = 4401;
 /** How long a read made before any start waits for one. */
 const START_WAIT_MS = 10_000;
-/** The store's own words for a write that found no open database of its run. */
-const STORE_CLOSED = 'local database is closed';
 
 /** Raised inside a run that a later start or a stop made stale; never leaves the engine. */
 class StaleRun extends Error {}
@@ -399,7 +397,7 @@ export class SyncEngine {
     const effects = await localEffects(ops, this.localContext());
     // Checked in the same step that hands the batch to the store, so the transaction runs on
     // the database of this run or not at all.
-    if (generation !== this.generation || this.stopped) throw new Error(STORE_CLOSED);
+    if (generation !== this.generation || this.stopped) throw new LocalStoreClosedError();
     await this.db.batch([...ops.map(queueOp), ...effects]);
     // Queued for the user of that run; the present one has nothing to hear of it.
     if (generation !== this.generation) return;
@@ -448,7 +446,7 @@ export class SyncEngine {
       const network = isNetworkError(error);
       this.setStatus({ state: network ? 'offline' : 'error' });
       // A reply that doesn't fit is the server's fault of the moment: once healed, it heals us.
-      if ((network || isReplyMisfit(error)) && !this.stopped) {
+      if ((network || error instanceof ReplyMisfitError) && !this.stopped) {
         this.later(this.backoff, () => void this.sync());
         this.backoff = Math.min(this.backoff * 2, BACKOFF_MAX_MS);
       }
@@ -760,11 +758,6 @@ function utf8Length(text: string): number {
     if (code >= 0x80) bytes += code < 0x800 || (code >= 0xd800 && code < 0xe000) ? 1 : 2;
   }
   return bytes;
-}
-
-/** A reply that came but did not fit its shape, or was no JSON at all. */
-function isReplyMisfit(error: unknown): boolean {
-  return error instanceof ZodError || error instanceof SyntaxError;
 }
 
 function parseRows<T>(rows: SqlRow[]): T[] {

@@ -5,6 +5,7 @@ import { watchNetwork } from '../app/syncPlatform.ts';
 import { memoryNetwork } from '../platform/network.ts';
 import { memorySockets } from '../platform/socket.memory.ts';
 import { nodeSqliteDriver } from '../platform/sqlite.node.ts';
+import { LocalStoreClosedError } from '../platform/sqlite.ts';
 import type { SqliteConnection, SqliteDriver } from '../platform/sqlite.ts';
 import { SyncEngine } from './engine.ts';
 import type { SyncApi } from './engine.ts';
@@ -133,7 +134,7 @@ describe('the engine on a driver that answers later', () => {
       release();
 
       const outcome = await write;
-      expect(outcome).toBe('local database is closed');
+      expect(outcome).toBe(new LocalStoreClosedError().message);
       expect(await outboxKinds()).toEqual([]);
       expect(engine.getStatus().pending).toBe(0);
       await engine.start('anna');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/tempDir.ts';
 import { nodeSqliteDriver } from '../platform/sqlite.node.ts';
+import { LocalStoreClosedError } from '../platform/sqlite.ts';
 import { SqliteStore } from './store.ts';
 
 const dirs: { remove: () => void }[] = [];
@@ -22,8 +23,8 @@ describe('SqliteStore', () => {
   it('refuses queries and non-empty batches while closed, but takes an empty batch', async () => {
     const { store: closed } = store();
     await expect(closed.batch([])).resolves.toBeUndefined();
-    await expect(closed.query('select 1')).rejects.toThrow('local database is closed');
-    await expect(closed.batch([insertMeta('a')])).rejects.toThrow('local database is closed');
+    await expect(closed.query('select 1')).rejects.toThrow(LocalStoreClosedError);
+    await expect(closed.batch([insertMeta('a')])).rejects.toThrow(LocalStoreClosedError);
   });
 
   it('undoes the whole batch when its third statement fails', async () => {
@@ -52,7 +53,7 @@ describe('SqliteStore', () => {
     expect(await db.query('select key from meta order by key')).toHaveLength(3);
     expect(made).toHaveLength(6);
     await db.close();
-    await expect(db.batch(statements(false))).rejects.toThrow('local database is closed');
+    await expect(db.batch(statements(false))).rejects.toThrow(LocalStoreClosedError);
     await expect(db.batch([][Symbol.iterator]())).resolves.toBeUndefined();
   });
 

@@ -1,9 +1,8 @@
+import { LocalStoreClosedError } from '../platform/sqlite.ts';
 import type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement } from '../platform/sqlite.ts';
 import { LOCAL_SCHEMA } from './schema.ts';
 
 export type { SqlRow, SqlStatement };
-
-const CLOSED = 'local database is closed';
 
 /** The local store adapter over the platform's SQLite driver. */
 export class SqliteStore {
@@ -43,7 +42,7 @@ export class SqliteStore {
   }
 
   private connected(): SqliteConnection {
-    if (!this.connection) throw new Error(CLOSED);
+    if (!this.connection) throw new LocalStoreClosedError();
     return this.connection;
   }
 }

@@ -23,3 +23,20 @@ export async function refusal(request: Promise<unknown>): Promise<[number, strin
   if (!(error instanceof ApiError)) throw new Error('the request was not refused');
   return [error.status, error.message];
 }
+
+/** A new user joined to the space by an invitation of the owner with the role of that name. */
+export async function joinWithRole(
+  server: DevServer,
+  owner: ApiClient,
+  workspaceId: string,
+  roleName: string,
+  person: { email: string; password: string; name: string },
+): Promise<{ userId: string; api: ApiClient }> {
+  const role = (await owner.workspaces.roles(workspaceId)).find((item) => item.name === roleName);
+  if (!role) throw new Error(`no role ${roleName}`);
+  const invite = await owner.workspaces.createInvite(workspaceId, { roleId: role.id });
+  const { userId } = server.seed.user(person);
+  const api = await signedInApi(server, person.email, person.password);
+  await api.invites.accept(invite.url?.split('/invite/')[1] ?? '');
+  return { userId, api };
+}

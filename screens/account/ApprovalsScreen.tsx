@@ -1,19 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { addDays } from '../../core/dates.ts';
 import type { WorkspaceSummary } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import { usePeriodChange, useTimeSummaries } from '../../client/app/queries/time.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { closeQuestion, periodHeader, summaryBadge, summarySubtitle } from './approvals.ts';
-import { showFailure } from './failure.ts';
 import { ListRow, StatusBadge, useWorkspaceChooser } from './teamKit.tsx';
 import { timeUnitOf } from './teamLabels.ts';
 
@@ -33,34 +30,17 @@ export function ApprovalsScreen({ onBack, notify, openSheet }: ApprovalsScreenPr
   const unit = timeUnitOf(me.data);
   const { wsId: space, chooser } = useWorkspaceChooser(companySpace);
   const [queryDate, setQueryDate] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const changing = usePeriodChange();
+  const busy = changing.pending;
   const date = queryDate ?? today(me.data);
 
-  const summary = useQuery({
-    queryKey: ['time', 'summaries', space, date],
-    queryFn: () => api.time.summaries(space ?? '', date),
-    enabled: space !== null,
-    retry: false,
-  });
+  const summary = useTimeSummaries(space, date);
   const period = summary.data;
 
   const changePeriod = async (close: boolean) => {
-    if (!period || space === null || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await (close
-        ? api.time.closePeriod(space, period.start)
-        : api.time.reopenPeriod(space, period.start));
-      await queryClient.invalidateQueries({ queryKey: ['time'] });
-      notify(close ? 'Период закрыт' : 'Период открыт');
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (!period || space === null) return;
+    const changed = await changing.run({ wsId: space, start: period.start, close });
+    if (changed.ok) notify(close ? 'Период закрыт' : 'Период открыт');
   };
 
   const askClose = () => {

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useMe, useSyncStatus } from '../../client/app/hooks.ts';
+import { showFailureText } from '../../client/app/failure.ts';
+import { useSyncStatus } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Screen } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { showAlert } from '../../client/platform/alert.ts';
 import { links } from '../../client/platform/links.ts';
 import { share } from '../../client/platform/share.ts';
 import { Back } from '../planning/actions.tsx';
@@ -23,7 +24,7 @@ export function DiagnosticsScreen({ onBack, notify }: DiagnosticsScreenProps) {
 
   function shareText(): void {
     share.share({ message: text }).catch(() => {
-      showAlert('Не получилось', 'Скопируйте текст выше вручную.');
+      showFailureText('Скопируйте текст выше вручную.');
     });
   }
 

@@ -6,8 +6,9 @@ import {
   FEEDBACK_MAX_FILES_AUTHED,
 } from '../../core/feedback.ts';
 import type { FeedbackKind } from '../../core/feedback.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
+import { showRunFailure } from '../../client/app/failure.ts';
+import { useSendFeedback } from '../../client/app/queries/feedback.ts';
 import { Button, Input, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -35,7 +36,10 @@ export function FeedbackScreen({ onBack, notify }: FeedbackScreenProps) {
   const [kind, setKind] = useState<FeedbackKind>('bug');
   const [message, setMessage] = useState('');
   const [files, setFiles] = useState<AttachedFile[]>([]);
-  const [sending, setSending] = useState(false);
+  const sender = useSendFeedback((error) => {
+    showAlert('Не отправлено', errorText(error));
+  });
+  const sending = sender.pending;
   // The picker answers later; what is attached by then is what the new files join.
   const attached = useRef(files);
   attached.current = files;
@@ -56,25 +60,18 @@ export function FeedbackScreen({ onBack, notify }: FeedbackScreenProps) {
       for (const [title, text] of outcome.alerts) showAlert(title, text);
       setFiles(outcome.files);
     } catch (error) {
-      showAlert('Не получилось', errorText(error));
+      showRunFailure(error);
     }
   }
 
   async function send(): Promise<void> {
-    setSending(true);
-    try {
-      await api.feedback.sendSignedIn(
-        feedbackFields(kind, message, links.version().name),
-        files.map(({ uri, name, type }) => ({ uri, name, type })),
-      );
-      if (!live.current) return;
-      notify('Спасибо! Сообщение отправлено');
-      onBack();
-    } catch (error) {
-      showAlert('Не отправлено', errorText(error));
-    } finally {
-      if (live.current) setSending(false);
-    }
+    const sent = await sender.run({
+      feedback: feedbackFields(kind, message, links.version().name),
+      files: files.map(({ uri, name, type }) => ({ uri, name, type })),
+    });
+    if (!sent.ok || !live.current) return;
+    notify('Спасибо! Сообщение отправлено');
+    onBack();
   }
 
   return (

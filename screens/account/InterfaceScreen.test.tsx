@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { testProfile } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
@@ -20,7 +21,7 @@ function withCache({ children }: { children: ReactNode }) {
 }
 
 function show(profile: MeResponse) {
-  queryClient.setQueryData(['me'], profile);
+  queryClient.setQueryData(meKeys.all, profile);
   vi.mocked(api.me.get).mockResolvedValue(profile);
   vi.mocked(api.me.updateSettings).mockResolvedValue(profile.settings);
   render(<InterfaceScreen onBack={vi.fn()} />, { wrapper: withCache });
@@ -28,7 +29,8 @@ function show(profile: MeResponse) {
 
 const button = (name: string) => screen.getByRole('button', { name });
 const selected = (name: string) => button(name).getAttribute('aria-selected') === 'true';
-const moduleSwitch = (name: string) => screen.getByRole<HTMLInputElement>('switch', { name });
+const moduleSwitch = (name: string) => screen.getByRole('switch', { name });
+const isOn = (name: string) => moduleSwitch(name).getAttribute('aria-checked') === 'true';
 
 beforeEach(() => {
   queryClient.clear();
@@ -69,7 +71,7 @@ describe('the interface screen', () => {
   it('locks a pinned module with its lock line and sends the whole map for the others', () => {
     const profile = testProfile();
     show({ ...profile, pinned: { time: 'Ромашка' } });
-    expect(moduleSwitch('Учёт времени').disabled).toBe(true);
+    expect(moduleSwitch('Учёт времени').getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByText('🔒 закреплено администратором «Ромашка»')).toBeTruthy();
     expect(screen.getByText('Ежедневные отметки и серии')).toBeTruthy();
     fireEvent.click(moduleSwitch('Привычки'));
@@ -78,16 +80,27 @@ describe('the interface screen', () => {
     });
   });
 
+  it("draws a module's switch in the account's accent, on a finger-sized target", () => {
+    const theme = { mode: 'light', accent: '#16a34a', scale: 'normal', density: 'normal' } as const;
+    show(testProfile({ theme }));
+    const toggle = moduleSwitch('Заметки');
+    const thumb = toggle.firstElementChild?.firstElementChild as HTMLElement;
+    expect(getComputedStyle(thumb).backgroundColor).toBe('rgb(22, 163, 74)');
+    const target = getComputedStyle(toggle);
+    expect(Number.parseFloat(target.minHeight)).toBeGreaterThanOrEqual(44);
+    expect(Number.parseFloat(target.minWidth)).toBeGreaterThanOrEqual(44);
+  });
+
   it('tells a failed save and returns to the server settings', async () => {
     show(testProfile());
     vi.mocked(api.me.updateSettings).mockRejectedValue(new TransportError('нет сети'));
     fireEvent.click(moduleSwitch('Заметки'));
-    expect(moduleSwitch('Заметки').checked).toBe(false);
+    expect(isOn('Заметки')).toBe(false);
     await waitFor(() => {
       expect(alertCenter.current()?.message).toBe('Нужна связь с сервером');
     });
     await waitFor(() => {
-      expect(moduleSwitch('Заметки').checked).toBe(true);
+      expect(isOn('Заметки')).toBe(true);
     });
   });
 });

@@ -1,15 +1,16 @@
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useMe } from '../../client/app/hooks.ts';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Loading, Screen } from '../../client/app/kit.tsx';
 import { saveSettings } from '../../client/app/settingsSave.ts';
 import type { SettingsPatch } from '../../client/app/settingsSave.ts';
 import { setDeviceThemeMode, useColors, useDeviceThemeMode, FONT } from '../../client/app/theme.ts';
+import { Toggle } from '../../client/app/Toggle.tsx';
 import type { ThemeMode } from '../../client/app/theme.ts';
 import { MODULE_LABELS, MODULES, THEME_ACCENTS } from '../../core/index.ts';
 import type { MeResponse, ModuleKey } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { Chip, Label } from '../planning/sheets.tsx';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { SettingsCard } from './SettingsCard.tsx';
 
 export interface InterfaceScreenProps {
@@ -114,7 +115,7 @@ export function InterfaceScreen({ onBack }: InterfaceScreenProps) {
                     {moduleHint(key, profile.pinned)}
                   </Text>
                 </View>
-                <Switch
+                <Toggle
                   accessibilityLabel={MODULE_LABELS[key].title}
                   value={modules[key]}
                   disabled={locked}

@@ -1,16 +1,26 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { WorkspaceSummary } from '../../core/index.ts';
 import type { Member, PendingMember, Role } from '../../core/workspaces.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { showFailure } from '../../client/app/failure.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import {
+  useAddPending,
+  useCreateInvite,
+  useInvitePending,
+  useInvites,
+  useMembersChange,
+  usePendingMembers,
+  useRoles,
+} from '../../client/app/queries/members.ts';
+import type { MembersChange } from '../../client/app/queries/members.ts';
 import { Button, Empty, Input, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
-import { memberName, useMembers } from '../planning/members.ts';
+import { memberName } from '../planning/members.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { Chip, Label } from '../planning/sheets.tsx';
 import {
   canSendInvite,
@@ -23,10 +33,8 @@ import {
   offeredRoles,
   pendingInviteRequest,
   pendingSubtitle,
-  runMembersAction,
   selectedRole,
   shareInvite,
-  useBusyKeys,
   defaultRole,
 } from './members.ts';
 import type { InviteMode, SpaceRef } from './members.ts';
@@ -51,25 +59,16 @@ export function MembersScreen({ onBack, notify }: MembersScreenProps) {
   const [email, setEmail] = useState('');
   const [chosenRole, setChosenRole] = useState<string | null>(null);
   const [newName, setNewName] = useState('');
-  const { busy, guard } = useBusyKeys();
+  const inviting = useCreateInvite();
+  const invitingPending = useInvitePending();
+  const adding = useAddPending();
+  const changing = useMembersChange();
 
   const space = wsId ?? '';
   const members = useMembers(space, wsId !== null);
-  const roles = useQuery({
-    queryKey: ['roles', space],
-    queryFn: () => api.workspaces.roles(space),
-    enabled: wsId !== null && mayInvite,
-  });
-  const invites = useQuery({
-    queryKey: ['invites', space],
-    queryFn: () => api.workspaces.invites(space),
-    enabled: wsId !== null && mayInvite,
-  });
-  const pending = useQuery({
-    queryKey: ['pending-members', space],
-    queryFn: () => api.workspaces.pending(space),
-    enabled: wsId !== null,
-  });
+  const roles = useRoles(space, mayInvite);
+  const invites = useInvites(space, mayInvite);
+  const pending = usePendingMembers(space, true);
 
   const back = <Back onBack={onBack} />;
   if (wsId === null) {
@@ -88,53 +87,44 @@ export function MembersScreen({ onBack, notify }: MembersScreenProps) {
   // Taken when an action starts, so the action keeps to its space whatever is chosen meanwhile.
   const current = (): SpaceRef => ({ id: wsId, name: ws?.id === wsId ? ws.name : null });
 
-  const sendInvite = () =>
-    guard('invite', async () => {
-      if (!role || !canSendInvite(mode, email, role)) return;
-      const target = current();
-      const request = inviteRequest(mode, email, role.id);
-      await runMembersAction(
-        target.id,
-        async () => {
-          const invite = await api.workspaces.createInvite(target.id, request);
-          setEmail('');
-          await shareInvite(target, invite);
-          if (mode === 'email' && invite.email !== null)
-            notify(`Приглашение отправлено на ${invite.email}`);
-        },
-        notify,
-      );
+  const sendInvite = async () => {
+    if (!role || !canSendInvite(mode, email, role)) return;
+    const target = current();
+    const sent = await inviting.run({
+      wsId: target.id,
+      request: inviteRequest(mode, email, role.id),
     });
+    if (!sent.ok) return;
+    const invite = sent.value;
+    setEmail('');
+    await shareInvite(target, invite).catch(showFailure);
+    if (mode === 'email' && invite.email !== null)
+      notify(`Приглашение отправлено на ${invite.email}`);
+  };
 
-  const invitePending = (person: PendingMember, roleId: string) =>
-    guard(`pending:${person.id}`, async () => {
-      const target = current();
-      await runMembersAction(
-        target.id,
-        async () => {
-          const invite = await api.workspaces.invitePending(
-            target.id,
-            person.id,
-            pendingInviteRequest(person, roleId),
-          );
-          await shareInvite(target, invite);
-        },
-        notify,
-      );
+  const invitePending = async (person: PendingMember, roleId: string) => {
+    const target = current();
+    const sent = await invitingPending.run({
+      wsId: target.id,
+      personId: person.id,
+      request: pendingInviteRequest(person, roleId),
     });
+    if (sent.ok) await shareInvite(target, sent.value).catch(showFailure);
+  };
 
-  const addPending = () =>
-    guard('add', async () => {
-      const name = newName.trim();
-      if (name === '') return;
-      await runMembersAction(
-        wsId,
-        () => api.workspaces.createPending(wsId, { name }),
-        notify,
-        'Добавлен',
-      );
-      setNewName('');
+  const addPending = async () => {
+    const name = newName.trim();
+    if (name === '') return;
+    const added = await adding.run({ wsId, name });
+    if (added.ok) notify('Добавлен');
+    setNewName('');
+  };
+
+  const change = (target: string, what: MembersChange, message?: string) => {
+    void changing.run({ wsId: target, change: what }).then((done) => {
+      if (done.ok && message !== undefined) notify(message);
     });
+  };
 
   const memberMenu = (member: Member) => {
     const target = wsId;
@@ -144,24 +134,18 @@ export function MembersScreen({ onBack, notify }: MembersScreenProps) {
       {
         text: blocked ? 'Разблокировать' : 'Заблокировать',
         onPress: () => {
-          void runMembersAction(
-            target,
-            () =>
-              api.workspaces.setMemberStatus(target, member.userId, blocked ? 'active' : 'blocked'),
-            notify,
-          );
+          change(target, {
+            kind: 'status',
+            userId: member.userId,
+            status: blocked ? 'active' : 'blocked',
+          });
         },
       },
       {
         text: 'Удалить из пространства',
         style: 'destructive',
         onPress: () => {
-          void runMembersAction(
-            target,
-            () => api.workspaces.removeMember(target, member.userId),
-            notify,
-            'Участник удалён',
-          );
+          change(target, { kind: 'remove-member', userId: member.userId }, 'Участник удалён');
         },
       },
     ]);
@@ -175,11 +159,7 @@ export function MembersScreen({ onBack, notify }: MembersScreenProps) {
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          void runMembersAction(
-            target,
-            () => api.workspaces.removePending(target, person.id),
-            notify,
-          );
+          change(target, { kind: 'remove-pending', personId: person.id });
         },
       },
     ]);
@@ -236,7 +216,7 @@ export function MembersScreen({ onBack, notify }: MembersScreenProps) {
             <Button
               kind="primary"
               label={mode === 'email' ? 'Отправить приглашение' : 'Создать ссылку и поделиться'}
-              disabled={!canSendInvite(mode, email, role) || busy('invite')}
+              disabled={!canSendInvite(mode, email, role) || inviting.pending}
               onPress={() => {
                 void sendInvite();
               }}
@@ -258,10 +238,9 @@ export function MembersScreen({ onBack, notify }: MembersScreenProps) {
                     kind="ghost"
                     label="Отозвать"
                     onPress={() => {
-                      void runMembersAction(
+                      change(
                         wsId,
-                        () => api.workspaces.revokeInvite(wsId, invite.id),
-                        notify,
+                        { kind: 'revoke-invite', inviteId: invite.id },
                         'Приглашение отозвано',
                       );
                     }}
@@ -318,7 +297,7 @@ export function MembersScreen({ onBack, notify }: MembersScreenProps) {
                       kind="ghost"
                       label="Пригласить"
                       accessibilityLabel={`Пригласить ${person.name}`}
-                      disabled={busy(`pending:${person.id}`)}
+                      disabled={invitingPending.pending}
                       onPress={() => {
                         void invitePending(person, fallbackRole.id);
                       }}
@@ -346,7 +325,7 @@ export function MembersScreen({ onBack, notify }: MembersScreenProps) {
                 />
                 <Button
                   label="Добавить"
-                  disabled={newName.trim() === '' || busy('add')}
+                  disabled={newName.trim() === '' || adding.pending}
                   onPress={() => {
                     void addPending();
                   }}

@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { engine } from '../../client/app/engine.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { setServerUrl } from '../../client/app/serverUrl.ts';
 import { localTask, seedLocal, testProfile, USER_ID } from '../../client/app/testing/localData.ts';
@@ -34,7 +35,7 @@ afterEach(() => {
 });
 
 function showMore() {
-  queryClient.setQueryData(['me'], testProfile());
+  queryClient.setQueryData(meKeys.all, testProfile());
   const props = {
     openTask: vi.fn(),
     openProject: vi.fn(),

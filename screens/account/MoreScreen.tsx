@@ -1,10 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { engine } from '../../client/app/engine.ts';
-import { errorText } from '../../client/app/errors.ts';
-import { useMe, useSyncStatus, useView } from '../../client/app/hooks.ts';
+import { showFailureText, showRunFailure } from '../../client/app/failure.ts';
+import { useSyncStatus, useView } from '../../client/app/hooks.ts';
+import { useOneTap } from '../../client/app/oneTap.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
-import type { ListView, ScreenKind } from '../../client/app/shellNav.ts';
+import type { ListView, PlainScreenKind } from '../../client/app/shellNav.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -25,7 +27,7 @@ export interface MoreScreenProps extends ShellProps {
   openList: (view: ListView) => void;
   openUpcoming: () => void;
   openProjects: () => void;
-  openExtra: (kind: ScreenKind) => void;
+  openExtra: (kind: PlainScreenKind) => void;
 }
 
 /** The More tab: every screen without a tab of its own, the account and the sync state. */
@@ -57,12 +59,10 @@ export function MoreScreen(props: MoreScreenProps) {
   const openWebVersion = () => {
     const url = webVersionUrl(serverUrl());
     if (url === null) {
-      showAlert('Не получилось', 'Адрес сервера должен начинаться с http:// или https://');
+      showFailureText('Адрес сервера должен начинаться с http:// или https://');
       return;
     }
-    links.openUrl(url).catch((error: unknown) => {
-      showAlert('Не получилось', errorText(error));
-    });
+    links.openUrl(url).catch(showRunFailure);
   };
 
   const askLogout = () => {
@@ -145,6 +145,8 @@ function itemKey(item: MoreItem): string {
 
 function MenuItem({ item, onOpen }: { item: MoreItem; onOpen: (target: MoreTarget) => void }) {
   const colors = useColors();
+  // A double tap opens the screen once, not twice on top of each other.
+  const open = useOneTap(onOpen);
   if (item.type === 'caption') return <SectionTitle text={item.text} />;
   const badge = item.badge;
   return (
@@ -152,7 +154,7 @@ function MenuItem({ item, onOpen }: { item: MoreItem; onOpen: (target: MoreTarge
       accessibilityRole="button"
       accessibilityLabel={badge === undefined ? item.label : `${item.label}: ${String(badge)}`}
       onPress={() => {
-        onOpen(item.target);
+        open(item.target);
       }}
       style={({ pressed }) => [
         styles.row,

@@ -1,18 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { links } from '../../client/platform/links.ts';
-import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
-import {
-  confirmAccountDeletion,
-  deletionRequest,
-  exportMyData,
-  isDeletionConfirmed,
-} from './myData.ts';
+import { useDeleteAccount, useExportMyData } from '../../client/app/queries/myData.ts';
+import { openWebPage } from '../../client/app/webAddress.ts';
+import { deletionRequest, shareMyData, isDeletionConfirmed } from './myData.ts';
 import { PASSWORD_MAX_LENGTH } from './security.ts';
 import { SettingsCard } from './SettingsCard.tsx';
 
@@ -23,8 +17,8 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
   const [formOpen, setFormOpen] = useState(false);
   const [password, setPassword] = useState('');
   const [word, setWord] = useState('');
-  const exporting = useBusy();
-  const deleting = useBusy();
+  const exporting = useExportMyData((data) => shareMyData(data));
+  const deleting = useDeleteAccount();
 
   const closeForm = () => {
     setFormOpen(false);
@@ -32,11 +26,11 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
     setWord('');
   };
 
-  const deleteAccount = () =>
-    deleting.runOnce(async () => {
-      if (!formOpen) return;
-      await confirmAccountDeletion(deletionRequest(hasPassword, password, word), onDeleted);
-    });
+  const deleteAccount = async () => {
+    if (!formOpen) return;
+    const deleted = await deleting.run(deletionRequest(hasPassword, password, word));
+    if (deleted.ok) onDeleted();
+  };
 
   return (
     <SettingsCard title="Мои данные">
@@ -46,15 +40,15 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
       </Text>
       <Button
         label="Скачать мои данные (JSON)"
-        disabled={exporting.busy}
-        onPress={() => void exporting.runOnce(() => exportMyData())}
+        disabled={exporting.pending}
+        onPress={() => void exporting.run()}
       />
       <Button
         kind="ghost"
         label="Политика конфиденциальности"
         style={styles.start}
         onPress={() => {
-          links.openUrl(`${serverUrl()}/legal/privacy/`).catch(showFailure);
+          openWebPage(`${serverUrl()}/legal/privacy/`);
         }}
       />
       {!formOpen && (
@@ -95,7 +89,7 @@ export function MyDataCard({ onDeleted }: { onDeleted: () => void }) {
           <Button
             kind="danger"
             label="Удалить навсегда"
-            disabled={deleting.busy || !isDeletionConfirmed(word)}
+            disabled={deleting.pending || !isDeletionConfirmed(word)}
             onPress={() => void deleteAccount()}
           />
           <Button kind="ghost" label="Отмена" onPress={closeForm} />

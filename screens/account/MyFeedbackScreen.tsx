@@ -1,7 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { FeedbackView } from '../../core/feedback.ts';
-import { api } from '../../client/app/api.ts';
+import { useMyFeedback } from '../../client/app/queries/feedback.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
@@ -11,11 +10,7 @@ import { toneColor } from './teamLabels.ts';
 
 /** The user's own requests to support, with the staff's replies. */
 export function MyFeedbackScreen({ onBack }: { onBack: () => void }) {
-  const requests = useQuery({
-    queryKey: ['my-feedback'],
-    queryFn: () => api.feedback.mine(),
-    retry: false,
-  });
+  const requests = useMyFeedback();
   return (
     <Screen title="Мои обращения" right={<Back onBack={onBack} />}>
       {requests.isPending ? (

@@ -2,13 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TICKET_TYPE_LABELS, TICKET_TYPES } from '../../core/helpdesk.ts';
 import { PRIORITY_LABELS } from '../../core/tasks.ts';
-import { api } from '../../client/app/api.ts';
 import { Button, CaptionedInput, CheckRow } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import { useCreateTicket } from '../../client/app/queries/tickets.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { Chip, Sheet } from '../planning/sheets.tsx';
-import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
 import { blankTicketForm, createTicketBody, TICKET_LIMITS, ticketFormReady } from './tickets.ts';
 import type { NewTicketForm } from './tickets.ts';
 
@@ -26,22 +23,18 @@ const PRIORITIES = [0, 1, 2, 3, 4] as const;
 export function NewTicketSheet({ wsId, queues, onClose, onCreated }: NewTicketSheetProps) {
   const colors = useColors();
   const [form, setForm] = useState<NewTicketForm>(() => blankTicketForm(queues[0]?.id ?? ''));
-  const { busy, runOnce } = useBusy();
+  const creating = useCreateTicket();
+  const busy = creating.pending;
   const change = (patch: Partial<NewTicketForm>) => {
     setForm((current) => ({ ...current, ...patch }));
   };
 
-  const create = () =>
-    runOnce(async () => {
-      try {
-        const { id } = await api.tickets.create(wsId, createTicketBody(form));
-        await queryClient.invalidateQueries({ queryKey: ['tickets'] });
-        onClose();
-        onCreated(id);
-      } catch (error) {
-        showFailure(error);
-      }
-    });
+  const create = async () => {
+    const created = await creating.run({ wsId, ticket: createTicketBody(form) });
+    if (!created.ok) return;
+    onClose();
+    onCreated(created.value.id);
+  };
 
   return (
     <Sheet visible title="Новое обращение" onClose={onClose}>

@@ -1,11 +1,16 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
+import { isNetworkError } from '../../client/api/errors.ts';
+import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import type { NotificationView } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { formatDateTime } from '../planning/pickerDates.ts';
-import { markRead, refreshNotifications, useNotificationsPage } from './notifications.ts';
+import {
+  markRead,
+  refreshNotifications,
+  useNotificationsPage,
+} from '../../client/app/queries/notifications.ts';
 
 export interface NotificationsScreenProps {
   onBack: () => void;

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { saveSettings } from '../../client/app/settingsSave.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { NOTIFICATION_KIND_LABELS, NOTIFICATION_KINDS } from '../../core/index.ts';

@@ -3,13 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MeResponse } from '../../core/index.ts';
 import { PURPOSE_LABELS } from '../../core/settings.ts';
 import type { Purpose } from '../../core/settings.ts';
-import { api } from '../../client/app/api.ts';
-import { errorText } from '../../client/app/errors.ts';
-import { loadMe } from '../../client/app/hooks.ts';
+import { useAction } from '../../client/app/queries/action.ts';
+import { fetchFreshMe } from '../../client/app/queries/me.ts';
+import { currentMe } from '../../client/app/queries/meKeys.ts';
+import { useChoosePurpose } from '../../client/app/queries/spaces.ts';
 import { Button } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { showAlert } from '../../client/platform/alert.ts';
 import {
   FAMILY_NAME,
   FAMILY_READY_LINE,
@@ -18,7 +17,6 @@ import {
   PURPOSES,
   purposeSettings,
 } from './onboarding.ts';
-import { afterSpacesChanged } from './spaces.ts';
 
 export interface OnboardingScreenProps {
   me: MeResponse;
@@ -58,49 +56,36 @@ export function OnboardingScreen({ me, onDone }: OnboardingScreenProps) {
   const colors = useColors();
   const [step, setStep] = useState<Step>('ask');
   const [purpose, setPurpose] = useState<Purpose | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const choosing = useChoosePurpose();
+  // The profile is read again whether or not a screen watches it now; without it, the cached
+  // profile as it is still names the space when it has one.
+  const finishing = useAction({ request: () => fetchFreshMe(), onFailure: () => undefined });
+  const busy = choosing.pending || finishing.pending;
   // After a failure the server may have done more than its answer told (a family space made
   // while the answer was lost), so the next try reads the profile again first.
   const failedBefore = useRef(false);
 
   const choose = async (chosen: Purpose) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (choosing.isRunning() || finishing.isRunning()) return;
     setPurpose(chosen);
-    try {
-      await api.me.updateSettings(purposeSettings(me, chosen));
-      if (chosen === 'family') {
-        const profile = failedBefore.current ? await api.me.get() : me;
-        if (familySpaceId(profile) === null) {
-          await api.workspaces.create({ type: 'family', name: FAMILY_NAME });
-          await afterSpacesChanged();
-        }
-      }
-      setStep('tips');
-    } catch (error) {
-      failedBefore.current = true;
-      showAlert('Не получилось', errorText(error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    const chosenRun = await choosing.run({
+      settings: purposeSettings(me, chosen),
+      family:
+        chosen === 'family'
+          ? { name: FAMILY_NAME, has: (profile) => familySpaceId(profile) !== null }
+          : null,
+      profile: me,
+      recheck: failedBefore.current,
+    });
+    if (chosenRun.ok) setStep('tips');
+    else failedBefore.current = true;
   };
 
   const finish = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      // Read again whether or not a screen watches the profile now.
-      await queryClient.query({ queryKey: ['me'], queryFn: loadMe, staleTime: 0 });
-    } catch {
-      // the cached profile, as it is, still names the space when it has one
-    }
-    const profile = queryClient.getQueryData<MeResponse>(['me']) ?? me;
-    busyRef.current = false;
-    setBusy(false);
+    if (choosing.isRunning()) return;
+    const read = await finishing.run();
+    if (!read.ok && read.dropped) return;
+    const profile = currentMe() ?? me;
     onDone(purpose === 'family' ? familySpaceId(profile) : null);
   };
 

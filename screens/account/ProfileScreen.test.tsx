@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { testProfile } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
@@ -20,7 +21,7 @@ function withCache({ children }: { children: ReactNode }) {
 }
 
 function show(profile: MeResponse = testProfile()) {
-  queryClient.setQueryData(['me'], profile);
+  queryClient.setQueryData(meKeys.all, profile);
   vi.mocked(api.me.get).mockResolvedValue(profile);
   vi.mocked(api.me.update).mockResolvedValue(profile.user);
   vi.mocked(api.me.updateSettings).mockResolvedValue(profile.settings);

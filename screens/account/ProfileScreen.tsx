@@ -1,20 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import { useUpdateProfile } from '../../client/app/queries/profile.ts';
 import { Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import type { TimeFormat } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { Chip } from '../planning/sheets.tsx';
 import { NotifySettingsBlock } from './NotifySettingsBlock.tsx';
-import {
-  contactsLine,
-  nameToSave,
-  phoneTimeZone,
-  saveProfileField,
-  zoneChoices,
-  zoneLabel,
-} from './profile.ts';
+import { contactsLine, nameToSave, phoneTimeZone, zoneChoices, zoneLabel } from './profile.ts';
 import { SettingsCard } from './SettingsCard.tsx';
 
 export interface ProfileScreenProps {
@@ -71,10 +65,14 @@ function ProfileForm(props: ProfileFormProps) {
   // Taken once: a later profile read does not replace what the person is typing.
   const [name, setName] = useState(props.name);
   const phoneZone = phoneTimeZone();
+  const updating = useUpdateProfile();
+  const save = async (field: Parameters<typeof updating.run>[0]) => {
+    if ((await updating.run(field)).ok) notify('Сохранено');
+  };
 
   const leaveName = () => {
     const next = nameToSave(name, props.name);
-    if (next !== null) void saveProfileField({ name: next }, notify);
+    if (next !== null) void save({ name: next });
   };
 
   return (
@@ -96,7 +94,7 @@ function ProfileForm(props: ProfileFormProps) {
               key={zone}
               label={zoneLabel(zone, phoneZone)}
               active={zone === props.timezone}
-              onPress={() => void saveProfileField({ timezone: zone }, notify)}
+              onPress={() => void save({ timezone: zone })}
             />
           ))}
         </View>
@@ -108,7 +106,7 @@ function ProfileForm(props: ProfileFormProps) {
               key={choice.value}
               label={choice.label}
               active={choice.value === props.weekStart}
-              onPress={() => void saveProfileField({ weekStart: choice.value }, notify)}
+              onPress={() => void save({ weekStart: choice.value })}
             />
           ))}
         </View>
@@ -123,7 +121,7 @@ function ProfileForm(props: ProfileFormProps) {
               key={choice.value}
               label={choice.label}
               active={choice.value === props.timeFormat}
-              onPress={() => void saveProfileField({ timeFormat: choice.value }, notify)}
+              onPress={() => void save({ timeFormat: choice.value })}
             />
           ))}
         </View>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { testProfile } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
@@ -83,7 +84,7 @@ function withCache({ children }: { children: ReactNode }) {
 function show(setup: Setup = {}) {
   const base = testProfile();
   const profile: MeResponse = { ...base, user: { ...base.user, ...setup.user } };
-  queryClient.setQueryData(['me'], profile);
+  queryClient.setQueryData(meKeys.all, profile);
   me.get.mockResolvedValue(profile);
   me.identities.mockResolvedValue(setup.identities ?? [identity('email', 'anna@example.com')]);
   const sessions = setup.sessions ?? [session(true, 'Mozilla/5.0 (X11; Linux) Chrome/120.0')];
@@ -159,7 +160,9 @@ describe('the password card', () => {
     fireEvent.click(button('Сохранить'));
     expect(disabled('Сохранить')).toBe(true);
     fireEvent.click(button('Сохранить'));
-    expect(me.setPassword).toHaveBeenCalledTimes(1);
+    await waitFor(() => {
+      expect(me.setPassword).toHaveBeenCalledTimes(1);
+    });
     expect(me.setPassword).toHaveBeenCalledWith({ current: 'old-pass-1', password: 'new-pass-12' });
     await act(async () => {
       pending.resolve();
@@ -309,8 +312,8 @@ describe('the sign-in methods card', () => {
     act(() => {
       alertCenter.press('Отвязать');
     });
-    expect(me.unlinkIdentity).toHaveBeenCalledWith(email.id);
     await waitFor(() => {
+      expect(me.unlinkIdentity).toHaveBeenCalledWith(email.id);
       expect(disabled('Отвязать Телефон +79990001122')).toBe(true);
     });
     me.identities.mockResolvedValue([phone]);

@@ -1,19 +1,21 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { api } from '../../client/app/api.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import {
+  useEndSession,
+  useSessions,
+  useSetPassword,
+  useSetupTwoFactor,
+  useTwoFactorStep,
+} from '../../client/app/queries/security.ts';
 import { Button, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { links } from '../../client/platform/links.ts';
 import type { SessionInfo, TwoFactorSetupResponse } from '../../core/index.ts';
 import { Back } from '../planning/actions.tsx';
 import { formatDateTime } from '../planning/pickerDates.ts';
-import { useBusy } from './busy.ts';
 import { CodeInput } from './CodeInput.tsx';
-import { showFailure } from './failure.ts';
 import { MyDataCard } from './MyDataCard.tsx';
 import {
   canSavePassword,
@@ -33,16 +35,6 @@ export interface SecurityScreenProps {
   notify: (text: string) => void;
   /** The shell's sign-out after the account was deleted. */
   onDeleted: () => void;
-}
-
-const SESSIONS_KEY = ['sessions'] as const;
-
-function refreshSessions(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: SESSIONS_KEY });
-}
-
-function refreshMe(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: ['me'] });
 }
 
 /** What protects the account: the password, second factors, sessions, sign-in methods, data. */
@@ -79,7 +71,8 @@ function PasswordCard({
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
-  const { busy, runOnce } = useBusy();
+  const saving = useSetPassword();
+  const busy = saving.pending;
 
   const close = () => {
     setOpen(false);
@@ -88,23 +81,16 @@ function PasswordCard({
     setRepeated('');
   };
 
-  const savePassword = () =>
-    runOnce(async () => {
-      if (password !== repeated) {
-        showAlert('Пароли не совпадают');
-        return;
-      }
-      try {
-        await api.me.setPassword(passwordRequest(hasPassword, current, password));
-      } catch (error) {
-        showFailure(error);
-        return;
-      }
-      close();
-      await refreshMe();
-      await refreshSessions();
-      notify(hasPassword ? 'Пароль изменён, другие сессии завершены' : 'Пароль задан');
-    });
+  const savePassword = async () => {
+    if (password !== repeated) {
+      showAlert('Пароли не совпадают');
+      return;
+    }
+    const saved = await saving.run(passwordRequest(hasPassword, current, password));
+    if (!saved.ok) return;
+    close();
+    notify(hasPassword ? 'Пароль изменён, другие сессии завершены' : 'Пароль задан');
+  };
 
   return (
     <SettingsCard
@@ -183,30 +169,22 @@ function AuthenticatorCard({
   // The secret lives here alone: never in the query cache, never stored.
   const [setup, setSetup] = useState<TwoFactorSetupResponse | null>(null);
   const [code, setCode] = useState('');
-  const { busy, runOnce } = useBusy();
+  const starting = useSetupTwoFactor();
+  const stepping = useTwoFactorStep();
+  const busy = starting.pending || stepping.pending;
 
-  const start = () =>
-    runOnce(async () => {
-      try {
-        setSetup(await api.me.setupTwoFactor());
-      } catch (error) {
-        showFailure(error);
-      }
-    });
+  const start = async () => {
+    const started = await starting.run();
+    if (started.ok) setSetup(started.value);
+  };
 
-  const factorStep = (call: (code: string) => Promise<unknown>, message: string) =>
-    runOnce(async () => {
-      try {
-        await call(code);
-      } catch (error) {
-        showFailure(error);
-        return;
-      }
-      setSetup(null);
-      setCode('');
-      await refreshMe();
-      notify(message);
-    });
+  const factorStep = async (on: boolean, message: string) => {
+    const done = await stepping.run({ on, code });
+    if (!done.ok) return;
+    setSetup(null);
+    setCode('');
+    notify(message);
+  };
 
   const openInApp = (url: string) => {
     links.openUrl(url).catch(() => {
@@ -260,7 +238,7 @@ function AuthenticatorCard({
             kind="primary"
             label="Включить"
             disabled={busy || !isFullTotpCode(code)}
-            onPress={() => void factorStep(api.me.enableTwoFactor, 'Защита включена')}
+            onPress={() => void factorStep(true, 'Защита включена')}
           />
         </>
       )}
@@ -270,7 +248,7 @@ function AuthenticatorCard({
           <Button
             label="Отключить"
             disabled={busy || !isFullTotpCode(code)}
-            onPress={() => void factorStep(api.me.disableTwoFactor, 'Защита отключена')}
+            onPress={() => void factorStep(false, 'Защита отключена')}
           />
         </>
       )}
@@ -280,16 +258,9 @@ function AuthenticatorCard({
 
 function SessionsCard() {
   const colors = useColors();
-  const sessions = useQuery({
-    queryKey: SESSIONS_KEY,
-    queryFn: () => api.me.sessions(),
-    retry: false,
-  });
+  const sessions = useSessions();
+  const ending = useEndSession();
   const list = sessions.data ?? [];
-
-  const end = (action: () => Promise<unknown>) => {
-    action().then(refreshSessions).catch(showFailure);
-  };
 
   return (
     <SettingsCard
@@ -299,7 +270,7 @@ function SessionsCard() {
           <CardLink
             label="Завершить остальные"
             onPress={() => {
-              end(() => api.me.revokeOtherSessions());
+              void ending.run('others');
             }}
           />
         ) : undefined
@@ -315,7 +286,7 @@ function SessionsCard() {
           key={session.id}
           session={session}
           onEnd={() => {
-            end(() => api.me.revokeSession(session.id));
+            void ending.run({ id: session.id });
           }}
         />
       ))}

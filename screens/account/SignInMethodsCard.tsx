@@ -1,21 +1,23 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { api } from '../../client/app/api.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
 import { serverUrl } from '../../client/app/serverUrl.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
+import { openWebPage } from '../../client/app/webAddress.ts';
 import { showAlert } from '../../client/platform/alert.ts';
-import { links } from '../../client/platform/links.ts';
 import type { Identity } from '../../core/index.ts';
 import { formatDateTime } from '../planning/pickerDates.ts';
 import { Chip } from '../planning/sheets.tsx';
-import { useBusy } from './busy.ts';
 import { CodeInput } from './CodeInput.tsx';
-import { showFailure } from './failure.ts';
 import { isLongEnoughCode, isLongEnoughDestination } from './security.ts';
 import { SettingsCard } from './SettingsCard.tsx';
 import { providerLabel } from './settingsLabels.ts';
-import { refreshIdentities, useIdentities } from './signIn.ts';
+import {
+  useIdentities,
+  useLinkByCode,
+  useSendLinkCode,
+  useUnlinkIdentity,
+} from '../../client/app/queries/security.ts';
 
 type Channel = 'email' | 'sms';
 
@@ -26,7 +28,7 @@ export function SignInMethodsCard({ notify }: { notify: (text: string) => void }
   const list = identities.data ?? [];
   // One unlink at a time, and the list read again before the next: two quick unlinks must not
   // leave the account without a way in.
-  const unlinking = useBusy();
+  const unlinking = useUnlinkIdentity();
 
   const askUnlink = (identity: Identity) => {
     const label = providerLabel(identity.provider);
@@ -36,15 +38,7 @@ export function SignInMethodsCard({ notify }: { notify: (text: string) => void }
         text: 'Отвязать',
         style: 'destructive',
         onPress: () => {
-          void unlinking.runOnce(async () => {
-            try {
-              await api.me.unlinkIdentity(identity.id);
-            } catch (error) {
-              showFailure(error);
-              return;
-            }
-            await refreshIdentities();
-          });
+          void unlinking.run(identity.id);
         },
       },
     ]);
@@ -75,7 +69,7 @@ export function SignInMethodsCard({ notify }: { notify: (text: string) => void }
             kind="ghost"
             label="Отвязать"
             accessibilityLabel={`Отвязать ${providerLabel(identity.provider)} ${identity.displayName}`}
-            disabled={list.length <= 1 || unlinking.busy}
+            disabled={list.length <= 1 || unlinking.pending}
             onPress={() => {
               askUnlink(identity);
             }}
@@ -91,7 +85,7 @@ export function SignInMethodsCard({ notify }: { notify: (text: string) => void }
         label="Открыть в браузере"
         style={styles.start}
         onPress={() => {
-          links.openUrl(`${serverUrl()}/app/settings/security`).catch(showFailure);
+          openWebPage(`${serverUrl()}/app/settings/security`);
         }}
       />
     </SettingsCard>
@@ -105,33 +99,23 @@ function LinkStep({ notify }: { notify: (text: string) => void }) {
   const [destination, setDestination] = useState('');
   const [sent, setSent] = useState(false);
   const [code, setCode] = useState('');
-  const { busy, runOnce } = useBusy();
+  const sending = useSendLinkCode();
+  const linking = useLinkByCode();
+  const busy = sending.pending || linking.pending;
 
-  const sendCode = () =>
-    runOnce(async () => {
-      try {
-        await api.auth.sendOtp({ channel, destination: destination.trim() });
-      } catch (error) {
-        showFailure(error);
-        return;
-      }
-      setSent(true);
-    });
+  const sendCode = async () => {
+    const done = await sending.run({ channel, destination: destination.trim() });
+    if (done.ok) setSent(true);
+  };
 
-  const link = () =>
-    runOnce(async () => {
-      try {
-        await api.me.linkByOtp({ channel, destination: destination.trim(), code });
-      } catch (error) {
-        showFailure(error);
-        return;
-      }
-      setSent(false);
-      setDestination('');
-      setCode('');
-      await refreshIdentities();
-      notify('Привязано');
-    });
+  const link = async () => {
+    const done = await linking.run({ channel, destination: destination.trim(), code });
+    if (!done.ok) return;
+    setSent(false);
+    setDestination('');
+    setCode('');
+    notify('Привязано');
+  };
 
   if (sent) {
     return (

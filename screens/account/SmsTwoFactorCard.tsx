@@ -1,16 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { api } from '../../client/app/api.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { useBusy } from './busy.ts';
 import { CodeInput } from './CodeInput.tsx';
-import { showFailure } from './failure.ts';
 import { isLongEnoughCode } from './security.ts';
 import { SettingsCard, StatusText } from './SettingsCard.tsx';
-import { phoneIdentity, showsSmsCard, useIdentities, useSystemFeatures } from './signIn.ts';
+import {
+  useIdentities,
+  useSendSmsCode,
+  useSmsTwoFactorStep,
+  useSystemFeatures,
+} from '../../client/app/queries/security.ts';
+import { phoneIdentity, showsSmsCard } from './signIn.ts';
 
 /** The SMS second factor, switched on or off by a code sent to the linked phone. */
 export function SmsTwoFactorCard({ notify }: { notify: (text: string) => void }) {
@@ -20,33 +22,25 @@ export function SmsTwoFactorCard({ notify }: { notify: (text: string) => void })
   const identities = useIdentities();
   const [phoneHint, setPhoneHint] = useState<string | null>(null);
   const [code, setCode] = useState('');
-  const { busy, runOnce } = useBusy();
+  const sending = useSendSmsCode();
+  const stepping = useSmsTwoFactorStep();
+  const busy = sending.pending || stepping.pending;
   const on = me.data?.user.smsTwoFactor ?? false;
   if (!showsSmsCard(features.data?.sms, on)) return null;
   const phone = phoneIdentity(identities.data);
 
-  const sendCode = () =>
-    runOnce(async () => {
-      try {
-        setPhoneHint((await api.me.sendSmsTwoFactorCode()).phoneHint);
-      } catch (error) {
-        showFailure(error);
-      }
-    });
+  const sendCode = async () => {
+    const sent = await sending.run();
+    if (sent.ok) setPhoneHint(sent.value.phoneHint);
+  };
 
-  const confirm = () =>
-    runOnce(async () => {
-      try {
-        await (on ? api.me.disableSmsTwoFactor(code) : api.me.enableSmsTwoFactor(code));
-      } catch (error) {
-        showFailure(error);
-        return;
-      }
-      setPhoneHint(null);
-      setCode('');
-      await queryClient.invalidateQueries({ queryKey: ['me'] });
-      notify(on ? 'SMS-подтверждение выключено' : 'SMS-подтверждение включено');
-    });
+  const confirm = async () => {
+    const done = await stepping.run({ on: !on, code });
+    if (!done.ok) return;
+    setPhoneHint(null);
+    setCode('');
+    notify(on ? 'SMS-подтверждение выключено' : 'SMS-подтверждение включено');
+  };
 
   return (
     <SettingsCard

@@ -1,15 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CreatableWorkspaceType } from '../../core/workspaces.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useOneTap } from '../../client/app/oneTap.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import { useCreateSpace } from '../../client/app/queries/spaces.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { Label } from '../planning/sheets.tsx';
-import { afterSpacesChanged, SPACE_TYPE_LABELS } from './spaces.ts';
+import { SPACE_TYPE_LABELS } from './spaces.ts';
 
 export interface SpacesScreenProps {
   onBack: () => void;
@@ -26,26 +26,18 @@ export function SpacesScreen({ onBack, notify, openWorkspace }: SpacesScreenProp
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');
   const [type, setType] = useState<CreatableWorkspaceType>('family');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const creating = useCreateSpace();
+  const openOnce = useOneTap(openWorkspace);
+  const busy = creating.pending;
 
   const create = async () => {
     const trimmed = name.trim();
-    if (trimmed === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await api.workspaces.create({ name: trimmed, type });
-      setName('');
-      setFormOpen(false);
-      await afterSpacesChanged();
-      notify('Пространство создано');
-    } catch (error) {
-      showAlert('Не получилось', errorText(error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (trimmed === '') return;
+    const created = await creating.run({ name: trimmed, type });
+    if (!created.ok) return;
+    setName('');
+    setFormOpen(false);
+    notify('Пространство создано');
   };
 
   return (
@@ -131,7 +123,7 @@ export function SpacesScreen({ onBack, notify, openWorkspace }: SpacesScreenProp
                 accessibilityRole="button"
                 accessibilityLabel={space.name}
                 onPress={() => {
-                  openWorkspace(space.id);
+                  openOnce(space.id);
                 }}
                 style={({ pressed }) => [
                   styles.row,

@@ -1,20 +1,26 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SPRINT_STATUS_LABELS } from '../../core/sprints.ts';
 import type { SprintDetails } from '../../core/sprints.ts';
-import { api } from '../../client/app/api.ts';
-import { engine } from '../../client/app/engine.ts';
+import {
+  useCloseSprint,
+  useRemoveSprint,
+  useSprint,
+  useSprintBacklog,
+  useSprints,
+  useSprintTask,
+  useStartSprint,
+} from '../../client/app/queries/sprints.ts';
 import { errorText } from '../../client/app/errors.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Loading, Screen } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
+import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
 import { OptionsSheet } from '../planning/sheets.tsx';
-import { showFailure } from './failure.ts';
 import {
   burndownText,
   closeOptions,
@@ -43,32 +49,20 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
   const access = useWorkspaceAccess(wsId);
   const manager = access.can('projects.manage');
   const [sheet, setSheet] = useState<OpenSheet>(null);
+  const todayDate = today(useMe().data);
 
-  const sprint = useQuery({
-    queryKey: ['sprints', wsId, sprintId],
-    queryFn: () => api.sprints.get(wsId, sprintId),
-  });
-  const sprints = useQuery({
-    queryKey: ['sprints', wsId],
-    queryFn: () => api.sprints.list(wsId),
-    enabled: manager,
-    retry: false,
-  });
-  const backlog = useQuery({
-    queryKey: ['local', 'sprint-backlog', wsId],
-    queryFn: async () => sprintBacklog(await engine.tasks(), wsId),
-    enabled: manager,
-  });
+  const sprint = useSprint(wsId, sprintId);
+  const sprints = useSprints(wsId, manager);
+  const backlog = useSprintBacklog(wsId, manager, sprintBacklog);
+  const starting = useStartSprint();
+  const removing = useRemoveSprint();
+  const closing = useCloseSprint();
+  const taskMoves = useSprintTask();
+  const ofThis = { wsId, sprintId };
 
-  /** Awaits the step, refreshes the space's sprints, then tells; a failure is told instead. */
-  const act = async (step: () => Promise<string | undefined>): Promise<void> => {
-    try {
-      const notice = await step();
-      await queryClient.invalidateQueries({ queryKey: ['sprints', wsId] });
-      if (notice !== undefined) notify(notice);
-    } catch (error) {
-      showFailure(error);
-    }
+  const moveTask = async (taskId: string, add: boolean) => {
+    const moved = await taskMoves.run({ ...ofThis, taskId, add });
+    if (moved.ok && add) notify('Задача в спринте');
   };
 
   const shown = sprint.data;
@@ -89,10 +83,10 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          void act(async () => {
-            await api.sprints.remove(wsId, sprintId);
-            return undefined;
-          }).then(onBack);
+          void removing.run(ofThis).then((removed) => {
+            if (!removed.ok && removed.dropped) return;
+            onBack();
+          });
         },
       },
     ]);
@@ -104,10 +98,7 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
         text: 'Убрать',
         style: 'destructive',
         onPress: () => {
-          void act(async () => {
-            await api.sprints.removeTask(wsId, sprintId, task.id);
-            return undefined;
-          });
+          void moveTask(task.id, false);
         },
       },
     ]);
@@ -152,10 +143,10 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
                 <Button
                   kind="primary"
                   label="Начать спринт"
+                  disabled={starting.pending}
                   onPress={() => {
-                    void act(async () => {
-                      await api.sprints.update(wsId, sprintId, { status: 'active' });
-                      return 'Спринт начат';
+                    void starting.run(ofThis).then((started) => {
+                      if (started.ok) notify('Спринт начат');
                     });
                   }}
                 />
@@ -190,6 +181,7 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
                 task={{ ...task, checklistDone: 0, checklistTotal: 0 }}
                 onOpen={openTask}
                 notify={notify}
+                todayDate={todayDate}
                 {...(manager
                   ? {
                       onLongPress: () => {
@@ -217,10 +209,7 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
         }))}
         onPick={(taskId) => {
           close();
-          void act(async () => {
-            await api.sprints.addTasks(wsId, sprintId, [taskId]);
-            return 'Задача в спринте';
-          });
+          void moveTask(taskId, true);
         }}
         onClose={close}
       />
@@ -230,15 +219,9 @@ export function SprintScreen({ wsId, sprintId, onBack, openTask, notify }: Sprin
         options={closeOptions(sprints.data, sprintId)}
         onPick={(moveTo) => {
           close();
-          void (async () => {
-            try {
-              const { moved } = await api.sprints.close(wsId, sprintId, moveTo);
-              notify(`Спринт завершён, перенесено задач: ${moved}`);
-              await queryClient.invalidateQueries({ queryKey: ['sprints', wsId] });
-            } catch (error) {
-              showFailure(error);
-            }
-          })();
+          void closing.run({ ...ofThis, moveTo }).then((closed) => {
+            if (closed.ok) notify(`Спринт завершён, перенесено задач: ${closed.value.moved}`);
+          });
         }}
         onClose={close}
       />

@@ -1,20 +1,16 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { WorkspaceSummary } from '../../core/index.ts';
 import { SPRINT_STATUS_LABELS } from '../../core/sprints.ts';
-import { api } from '../../client/app/api.ts';
+import { useCreateSprint, useSprints } from '../../client/app/queries/sprints.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
 import { Chip, DateSheet, Sheet } from '../planning/sheets.tsx';
-import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
 import {
   defaultSprintDates,
   SPRINT_NAME_MAX,
@@ -43,17 +39,12 @@ export function SprintsScreen({ onBack, openSprint }: SprintsScreenProps) {
   const [name, setName] = useState('');
   const [dates, setDates] = useState<{ start: string; end: string } | null>(null);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
-  const { busy, runOnce } = useBusy();
-  const space = wsId ?? '';
+  const creating = useCreateSprint();
+  const busy = creating.pending;
   // Taken once the profile is there, so the default follows the profile's own today.
   const shownDates = dates ?? defaultSprintDates(today(me));
 
-  const sprints = useQuery({
-    queryKey: ['sprints', space],
-    queryFn: () => api.sprints.list(space),
-    enabled: wsId !== null,
-    retry: false,
-  });
+  const sprints = useSprints(wsId);
 
   const back = <Back onBack={onBack} />;
   if (wsId === null) {
@@ -64,22 +55,16 @@ export function SprintsScreen({ onBack, openSprint }: SprintsScreenProps) {
     );
   }
 
-  const create = () =>
-    runOnce(async () => {
-      try {
-        const { id } = await api.sprints.create(wsId, {
-          name: name.trim(),
-          startDate: shownDates.start,
-          endDate: shownDates.end,
-        });
-        await queryClient.invalidateQueries({ queryKey: ['sprints', wsId] });
-        setSheetOpen(false);
-        setName('');
-        openSprint(wsId, id);
-      } catch (error) {
-        showFailure(error);
-      }
+  const create = async () => {
+    const created = await creating.run({
+      wsId,
+      sprint: { name: name.trim(), startDate: shownDates.start, endDate: shownDates.end },
     });
+    if (!created.ok) return;
+    setSheetOpen(false);
+    setName('');
+    openSprint(wsId, created.value.id);
+  };
 
   const header = access.can('projects.manage') ? (
     <View style={styles.header}>
@@ -181,6 +166,7 @@ export function SprintsScreen({ onBack, openSprint }: SprintsScreenProps) {
         title={picking === 'end' ? 'Конец' : 'Начало'}
         value={picking === 'end' ? shownDates.end : shownDates.start}
         weekStart={weekStart}
+        todayDate={today(me)}
         allowNone={false}
         onPick={pickDate}
         onClose={() => {

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
@@ -10,10 +9,9 @@ import {
 import type { TicketDetails, TicketMessage } from '../../core/helpdesk.ts';
 import { PRIORITY_LABELS } from '../../core/tasks.ts';
 import { formatDurationTotal } from '../../core/time.ts';
-import { api } from '../../client/app/api.ts';
-import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe, useProjects } from '../../client/app/hooks.ts';
+import { useProjects } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import {
   Button,
   CaptionedInput,
@@ -23,19 +21,24 @@ import {
   Screen,
   SectionTitle,
 } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import {
+  useLogTicketTime,
+  useSendTicketMessage,
+  useTicket,
+  useTicketToTask,
+  useUpdateTicket,
+} from '../../client/app/queries/tickets.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import type { Palette } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { share } from '../../client/platform/share.ts';
 import { Back } from '../planning/actions.tsx';
-import { useMembers } from '../planning/members.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { formatDateTime } from '../planning/pickerDates.ts';
 import { Chip, OptionsSheet } from '../planning/sheets.tsx';
 import type { SheetOption } from '../planning/sheets.tsx';
-import { useBusy } from './busy.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { StatusBadge } from './teamKit.tsx';
 import { ticketSourceFrom, TICKET_STATUS_TONES, timeUnitOf } from './teamLabels.ts';
 import {
@@ -57,18 +60,11 @@ export interface TicketScreenProps {
   openTask: (taskId: string) => void;
 }
 
-const TICKET_REFRESH_MS = 20_000;
 const COMMENT_MAX = 2000;
-const TIME_KEY = ['time'] as const;
-const TICKETS_KEY = ['tickets'] as const;
 
 /** One help-desk ticket: its frame around the view that works on it. */
 export function TicketScreen({ ticketId, onBack, openTask }: TicketScreenProps) {
-  const ticket = useQuery({
-    queryKey: ['tickets', 'one', ticketId],
-    queryFn: () => api.tickets.get(ticketId),
-    refetchInterval: TICKET_REFRESH_MS,
-  });
+  const ticket = useTicket(ticketId);
   const title = ticket.data ? `#${ticket.data.number}` : 'Тикет';
   return (
     <Screen title={title} right={<Back onBack={onBack} />}>
@@ -84,23 +80,6 @@ export function TicketScreen({ ticketId, onBack, openTask }: TicketScreenProps) 
 }
 
 type OpenSheet = 'status' | 'assignee' | 'priority' | 'type' | 'after' | 'project' | null;
-
-const refreshTickets = () => queryClient.invalidateQueries({ queryKey: TICKETS_KEY });
-
-/**
- * Runs one action of the view: its steps, then the "tickets" refresh; a failure anywhere is
- * told and ends it, and reports back as false.
- */
-async function ticketAction(steps: () => Promise<void>): Promise<boolean> {
-  try {
-    await steps();
-    await refreshTickets();
-    return true;
-  } catch (error) {
-    showFailure(error);
-    return false;
-  }
-}
 
 interface TicketViewProps {
   ticket: TicketDetails;
@@ -126,12 +105,13 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
   const [projectId, setProjectId] = useState(ticket.projectId ?? '');
   const [amount, setAmount] = useState('');
   const [done, setDone] = useState('');
-  const sending = useBusy();
-  const tasking = useBusy();
-  const logging = useBusy();
+  const updating = useUpdateTicket();
+  const sending = useSendTicketMessage();
+  const tasking = useTicketToTask();
+  const logging = useLogTicketTime();
 
-  const update = (change: Parameters<typeof api.tickets.update>[1]) =>
-    ticketAction(() => api.tickets.update(ticket.id, change));
+  const update = async (change: Parameters<typeof updating.run>[0]['change']) =>
+    (await updating.run({ ticketId: ticket.id, change })).ok;
 
   const saveClient = () => {
     if (!clientEdited || client === ticket.client) return;
@@ -140,45 +120,39 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
     });
   };
 
-  const send = () =>
-    sending.runOnce(async () => {
-      const sent = await ticketAction(() =>
-        api.tickets.message(ticket.id, messageBody(kind, text, after)),
-      );
-      if (!sent) return;
-      setText('');
-      setAfter('');
+  const send = async () => {
+    const sent = await sending.run({
+      ticketId: ticket.id,
+      message: messageBody(kind, text, after),
     });
+    if (!sent.ok) return;
+    setText('');
+    setAfter('');
+  };
 
-  const makeTask = () =>
-    tasking.runOnce(async () => {
-      await ticketAction(async () => {
-        const { id } = await api.tickets.toTask(ticket.id, {
-          projectId: projectId === '' ? null : projectId,
-        });
-        await engine.sync();
-        openTask(id);
-      });
+  const makeTask = async () => {
+    const made = await tasking.run({
+      ticketId: ticket.id,
+      projectId: projectId === '' ? null : projectId,
     });
+    if (made.ok) openTask(made.value.id);
+  };
 
-  const logTime = () =>
-    logging.runOnce(async () => {
-      const minutes = loggedMinutes(amount, unit);
-      if (minutes === null) {
-        showAlert(`Не понял «${amount}»`);
-        return;
-      }
-      await ticketAction(async () => {
-        await api.tickets.logTime(ticket.id, {
-          date: today(me),
-          minutes,
-          comment: done.trim(),
-        });
-        setAmount('');
-        setDone('');
-        await queryClient.invalidateQueries({ queryKey: TIME_KEY });
-      });
+  const logTime = async () => {
+    if (logging.isRunning()) return;
+    const minutes = loggedMinutes(amount, unit);
+    if (minutes === null) {
+      showAlert(`Не понял «${amount}»`);
+      return;
+    }
+    const logged = await logging.run({
+      ticketId: ticket.id,
+      time: { date: today(me), minutes, comment: done.trim() },
     });
+    if (!logged.ok) return;
+    setAmount('');
+    setDone('');
+  };
 
   const projectOptions: SheetOption<string>[] = [
     { value: '', label: 'Без проекта' },
@@ -317,7 +291,7 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
             <Button
               kind="primary"
               label={kind === 'note' ? 'Добавить заметку' : 'Отправить'}
-              disabled={sending.busy || text.trim() === ''}
+              disabled={sending.pending || text.trim() === ''}
               onPress={() => {
                 void send();
               }}
@@ -372,7 +346,7 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
                   </View>
                   <Button
                     label="Создать задачу"
-                    disabled={tasking.busy}
+                    disabled={tasking.pending}
                     onPress={() => {
                       void makeTask();
                     }}
@@ -406,7 +380,7 @@ export function TicketView({ ticket, openTask }: TicketViewProps) {
             <View style={styles.block}>
               <Button
                 label="Списать за сегодня"
-                disabled={logging.busy || amount.trim() === ''}
+                disabled={logging.pending || amount.trim() === ''}
                 onPress={() => {
                   void logTime();
                 }}

@@ -1,14 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TICKET_STATUS_LABELS, TICKET_STATUSES } from '../../core/helpdesk.ts';
 import type { WorkspaceSummary } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
+import { useTicketList, useTicketQueues } from '../../client/app/queries/tickets.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from '../planning/actions.tsx';
-import { useMembers } from '../planning/members.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { Chip } from '../planning/sheets.tsx';
 import { NewTicketSheet } from './NewTicketSheet.tsx';
 import { ListRow, StatusBadge, useWorkspaceChooser } from './teamKit.tsx';
@@ -48,17 +47,8 @@ export function TicketsScreen({ onBack, openTicket }: TicketsScreenProps) {
   const query = ticketListQuery(filter);
   const space = wsId ?? '';
 
-  const queues = useQuery({
-    queryKey: ['tickets', 'queues', space],
-    queryFn: () => api.tickets.queues(space),
-    enabled: wsId !== null,
-  });
-  const list = useQuery({
-    queryKey: ['tickets', 'list', space, query],
-    queryFn: () => api.tickets.list(space, query),
-    enabled: wsId !== null,
-    refetchInterval: LIST_REFRESH_MS,
-  });
+  const queues = useTicketQueues(wsId);
+  const list = useTicketList(wsId, query, LIST_REFRESH_MS);
   const members = useMembers(space, wsId !== null);
   const change = (patch: Partial<TicketFilterState>) => {
     setFilter((current) => ({ ...current, ...patch }));

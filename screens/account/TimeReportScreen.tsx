@@ -1,12 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatDurationTotal } from '../../core/time.ts';
 import type { TimeReportGroup } from '../../core/time.ts';
 import type { WorkspaceSummary } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
+import { useTimeReport } from '../../client/app/queries/time.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
@@ -29,12 +28,7 @@ export function TimeReportScreen({ onBack }: { onBack: () => void }) {
   const periods = reportPeriods(today(me.data), me.data?.user.weekStart ?? 1);
   const period = periods[periodIndex] ?? periods[0]!;
 
-  const report = useQuery({
-    queryKey: ['time', 'report', space, period.from, period.to, groupBy],
-    queryFn: () => api.time.report(space ?? '', { from: period.from, to: period.to, groupBy }),
-    enabled: space !== null,
-    retry: false,
-  });
+  const report = useTimeReport(space, { from: period.from, to: period.to, groupBy });
   const answer = report.data;
 
   return (

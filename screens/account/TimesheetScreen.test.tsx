@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
+import { timeKeys } from '../../client/app/queries/time.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -77,7 +79,7 @@ let current: Timesheet;
 const notify = vi.fn<(text: string) => void>();
 
 beforeEach(() => {
-  queryClient.setQueryData(['me'], testProfile());
+  queryClient.setQueryData(meKeys.all, testProfile());
   current = sheet();
   vi.spyOn(api.time, 'sheet').mockImplementation(() => Promise.resolve(current));
 });
@@ -110,7 +112,7 @@ const sentCells = (spy: { mock: { calls: unknown[][] } }) =>
 describe('cells', () => {
   it('saves a typed cell on leaving it, for the day it was typed in, and refreshes time data', async () => {
     const setCell = vi.spyOn(api.time, 'setCell').mockResolvedValue(undefined);
-    queryClient.setQueryData(['time', 'summaries', COMPANY_WS, '2020-03-02'], { people: [] });
+    queryClient.setQueryData(timeKeys.summaries(COMPANY_WS, '2020-03-02'), { people: [] });
     show();
     const input = await cell();
     type(input, '1:30');
@@ -128,7 +130,7 @@ describe('cells', () => {
     });
     await waitFor(() => {
       expect(
-        queryClient.getQueryState(['time', 'summaries', COMPANY_WS, '2020-03-02'])?.isInvalidated,
+        queryClient.getQueryState(timeKeys.summaries(COMPANY_WS, '2020-03-02'))?.isInvalidated,
       ).toBe(true);
     });
   });
@@ -180,7 +182,7 @@ describe('cells', () => {
   });
 
   it('tells the hours example in hours mode', async () => {
-    queryClient.setQueryData(['me'], testProfile({ timeUnit: 'hours' }));
+    queryClient.setQueryData(meKeys.all, testProfile({ timeUnit: 'hours' }));
     show();
     const input = await cell();
     expect(input.placeholder).toBe('ч');
@@ -410,8 +412,8 @@ describe('screen', () => {
     cleanup();
     vi.mocked(api.time.sheet).mockRejectedValue(new TransportError());
     queryClient.clear();
-    queryClient.setQueryData(['me'], testProfile());
-    queryClient.setQueryDefaults(['time'], { retry: false });
+    queryClient.setQueryData(meKeys.all, testProfile());
+    queryClient.setQueryDefaults(timeKeys.all, { retry: false });
     show();
     await screen.findByText('Нет связи с сервером');
     expect(screen.getByRole('heading', { name: 'Таймшит' })).toBeTruthy();

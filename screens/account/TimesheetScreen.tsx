@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { addDays } from '../../core/dates.ts';
@@ -6,12 +5,18 @@ import type { Timesheet, TimesheetRow, TimeUnit } from '../../core/time.ts';
 import { TIME_UNIT_SHORT } from '../../core/time.ts';
 import { compareTasks } from '../../core/views.ts';
 import type { WorkspaceSummary } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
-import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import { useAction } from '../../client/app/queries/action.ts';
+import {
+  refreshTime,
+  timeKeys,
+  sendCell,
+  sendDecision,
+  useSheetTasks,
+  useTimesheet,
+} from '../../client/app/queries/time.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -19,7 +24,7 @@ import { Back } from '../planning/actions.tsx';
 import { longDate } from '../planning/pickerDates.ts';
 import { Chip, OptionsSheet } from '../planning/sheets.tsx';
 import type { SheetOption } from '../planning/sheets.tsx';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { useWorkspaceChooser } from './teamKit.tsx';
 import { timeUnitOf } from './teamLabels.ts';
 import {
@@ -53,7 +58,6 @@ export interface TimesheetScreenProps {
   userId?: string;
 }
 
-const TIME_KEY = ['time'] as const;
 const PICKER_LIMIT = 200;
 const COMMENT_MAX = 2000;
 const everySpace = (_space: WorkspaceSummary) => true;
@@ -83,9 +87,7 @@ export function TimesheetScreen({ onBack, notify, wsId, userId }: TimesheetScree
   const [added, setAdded] = useState<readonly AddedTask[]>([]);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [comment, setComment] = useState('');
-  const [deciding, setDeciding] = useState(false);
   const pendingRef = useRef<Pending>(pending);
-  const decidingRef = useRef(false);
   const saves = useRef(new Map<string, QueuedSave>());
 
   const setPending = (change: (current: Pending) => Pending) => {
@@ -106,24 +108,17 @@ export function TimesheetScreen({ onBack, notify, wsId, userId }: TimesheetScree
   }
 
   const date = queryDate ?? todayDate;
-  const sheetQuery = useQuery({
-    queryKey: ['time', 'sheet', space, person, date],
-    queryFn: () => api.time.sheet(space ?? '', person ?? '', date),
-    enabled: space !== null && person !== null,
-  });
+  const sheetQuery = useTimesheet(space, person, date);
   const sheet = sheetQuery.data;
   const day = shownDay(sheet, chosenDay, todayDate);
   const rows = sheet ? sheetRows(sheet, added) : [];
 
-  const picker = useQuery({
-    queryKey: ['local', 'sheet-tasks', space],
-    queryFn: async () =>
-      (await engine.tasks())
-        .filter((task) => task.workspaceId === space && task.deletedAt === null)
-        .sort(compareTasks)
-        .slice(0, PICKER_LIMIT),
-    enabled: pickerOpen && space !== null,
-  });
+  const picker = useSheetTasks(space, pickerOpen, (tasks, wsId) =>
+    tasks
+      .filter((task) => task.workspaceId === wsId && task.deletedAt === null)
+      .sort(compareTasks)
+      .slice(0, PICKER_LIMIT),
+  );
   const rowTaskIds = new Set(rows.map((row) => row.taskId));
   const pickerOptions: SheetOption<string>[] = (picker.data ?? [])
     .filter((task) => !rowTaskIds.has(task.id))
@@ -145,7 +140,7 @@ export function TimesheetScreen({ onBack, notify, wsId, userId }: TimesheetScree
     if (last?.text === cell.text) return last.done;
     const send = async (): Promise<boolean> => {
       try {
-        await api.time.setCell(target.workspaceId, target.userId, cellRequest(cell, minutes));
+        await sendCell(target, cellRequest(cell, minutes));
       } catch (error) {
         showFailure(error);
         return false;
@@ -156,7 +151,7 @@ export function TimesheetScreen({ onBack, notify, wsId, userId }: TimesheetScree
         next.delete(key);
         return next;
       });
-      void queryClient.invalidateQueries({ queryKey: TIME_KEY });
+      void refreshTime();
       return true;
     };
     const done = (last?.done ?? Promise.resolve(true)).then(send, send);
@@ -199,35 +194,35 @@ export function TimesheetScreen({ onBack, notify, wsId, userId }: TimesheetScree
     return cell.text;
   };
 
-  const decide = async (button: DecisionButton) => {
-    if (!sheet || decidingRef.current) return;
-    decidingRef.current = true;
-    setDeciding(true);
-    try {
+  const decision = useAction({
+    request: async ({ shown, button }: { shown: Timesheet; button: DecisionButton }) => {
       // The value just typed goes first; a decision on a sheet without it would be a wrong one.
-      const cells = pendingOfPeriod(pendingRef.current, sheet.days);
+      const cells = pendingOfPeriod(pendingRef.current, shown.days);
       const unreadable = cells.find((cell) => cellMinutes(cell.text, unit) === null);
       if (unreadable) {
         showAlert(notUnderstoodTitle(unreadable.text), notUnderstoodExample(unit));
-        return;
+        return false;
       }
-      const saved = await Promise.all(cells.map((cell) => saveCell(sheet, cell)));
-      if (!saved.every(Boolean)) return;
+      const saved = await Promise.all(cells.map((cell) => saveCell(shown, cell)));
+      if (!saved.every(Boolean)) return false;
       const text = comment.trim();
-      await api.time.decide(sheet.workspaceId, sheet.userId, {
-        periodStart: sheet.start,
+      await sendDecision(shown, {
+        periodStart: shown.start,
         action: button.action,
         ...(text === '' ? {} : { comment: text }),
       });
-      setComment('');
-      await queryClient.invalidateQueries({ queryKey: TIME_KEY });
-      notify(button.notice);
-    } catch (error) {
-      showFailure(error);
-    } finally {
-      decidingRef.current = false;
-      setDeciding(false);
-    }
+      return true;
+    },
+    invalidates: (decided) => (decided ? [timeKeys.all] : []),
+  });
+  const deciding = decision.pending;
+
+  const decide = async (button: DecisionButton) => {
+    if (!sheet) return;
+    const decided = await decision.run({ shown: sheet, button });
+    if (!decided.ok || !decided.value) return;
+    setComment('');
+    notify(button.notice);
   };
 
   const movePeriod = (to: string) => {

@@ -1,15 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { WorkspaceDetails } from '../../core/workspaces.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import { useDeleteSpace, useRenameSpace, useWorkspace } from '../../client/app/queries/spaces.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { Back } from '../planning/actions.tsx';
-import { afterSpacesChanged, mayManageSpace, SPACE_SCREEN_TYPE_LABELS } from './spaces.ts';
+import { mayManageSpace, SPACE_SCREEN_TYPE_LABELS } from './spaces.ts';
 
 export interface WorkspaceScreenProps {
   wsId: string;
@@ -19,45 +17,23 @@ export interface WorkspaceScreenProps {
   onDeleted: () => void;
 }
 
-const WORKSPACE_STALE_MS = 60_000;
-
 /** One space: its type and name, renaming, and deletion for family spaces and companies. */
 export function WorkspaceScreen({ wsId, onBack, notify, onDeleted }: WorkspaceScreenProps) {
   const colors = useColors();
-  const details = useQuery({
-    queryKey: ['workspace', wsId],
-    queryFn: () => api.workspaces.get(wsId),
-    staleTime: WORKSPACE_STALE_MS,
-  });
+  const details = useWorkspace(wsId);
   const [editing, setEditing] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const renaming = useRenameSpace();
+  const deleting = useDeleteSpace();
+  // One request at a time; a failure is told and leaves the screen as it was.
+  const busy = renaming.pending || deleting.pending;
 
-  /** One request at a time; a failure is told and leaves the screen as it was. */
-  const request = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      showAlert('Не получилось', errorText(error));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const save = (ws: WorkspaceDetails) => {
+  const save = async (ws: WorkspaceDetails) => {
     const name = (editing ?? '').trim();
-    if (name === '') return Promise.resolve();
-    return request(async () => {
-      await api.workspaces.update(ws.id, { name });
-      await queryClient.invalidateQueries({ queryKey: ['me'] });
-      await queryClient.invalidateQueries({ queryKey: ['workspace', ws.id] });
-      setEditing(null);
-      notify('Название сохранено');
-    });
+    if (name === '' || busy) return;
+    const saved = await renaming.run({ wsId: ws.id, name });
+    if (!saved.ok) return;
+    setEditing(null);
+    notify('Название сохранено');
   };
 
   const askDelete = (ws: WorkspaceDetails) => {
@@ -67,11 +43,9 @@ export function WorkspaceScreen({ wsId, onBack, notify, onDeleted }: WorkspaceSc
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          void request(async () => {
-            // Exactly as loaded: the server compares the name before it deletes.
-            await api.workspaces.remove(ws.id, ws.name);
-            await afterSpacesChanged();
-            onDeleted();
+          if (busy) return;
+          void deleting.run({ wsId: ws.id, name: ws.name }).then((deleted) => {
+            if (deleted.ok) onDeleted();
           });
         },
       },

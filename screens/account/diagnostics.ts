@@ -11,6 +11,13 @@ export interface DiagnosticsInput {
 
 const NONE = '—';
 
+/** The phone's Android version, or the browser the web build runs in. */
+function platformText(version: AppVersion): string {
+  return version.browser === null
+    ? `android ${version.android ?? NONE}`
+    : `веб-версия в браузере ${version.browser}`;
+}
+
 /** The summary for support, line by line; nothing personal beyond the account's address. */
 export function diagnosticsText({ version, server, me, status }: DiagnosticsInput): string {
   const code = version.code > 0 ? String(version.code) : NONE;
@@ -18,7 +25,7 @@ export function diagnosticsText({ version, server, me, status }: DiagnosticsInpu
   const pending = status.pending > 0 ? `, ждут отправки: ${String(status.pending)}` : '';
   const lines = [
     `Думека ${version.name ?? NONE} (${code})`,
-    `Платформа: android ${version.android ?? NONE}`,
+    `Платформа: ${platformText(version)}`,
     `Сервер: ${server}`,
     `Аккаунт: ${account ?? NONE}`,
     `Синхронизация: ${status.state}${pending}`,

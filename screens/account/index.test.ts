@@ -13,7 +13,6 @@ const NAMES = [
   'useWorkspaceChooser',
   'useWorkspaceAccess',
   'MembersScreen',
-  'runMembersAction',
   'SpacesScreen',
   'WorkspaceScreen',
   'OnboardingScreen',

@@ -1,9 +1,19 @@
 // @vitest-environment jsdom
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  renderHook,
+  screen,
+  waitFor,
+} from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -20,7 +30,8 @@ import type { MeResponse } from '../../core/index.ts';
 import type { Invite, PendingMember, Role, WorkspaceDetails } from '../../core/workspaces.ts';
 import { testMember } from '../planning/testing/members.ts';
 import { testWorkspaceDetails } from './testing/spaces.ts';
-import { inviteShareText, runMembersAction } from './members.ts';
+import { useMembersChange } from '../../client/app/queries/members.ts';
+import { inviteShareText } from './members.ts';
 import { MembersScreen } from './MembersScreen.tsx';
 
 const notify = vi.fn<(text: string) => void>();
@@ -110,7 +121,7 @@ function serve({
 }
 
 beforeEach(() => {
-  queryClient.setQueryData(['me'], testProfile());
+  queryClient.setQueryData(meKeys.all, testProfile());
 });
 
 afterEach(() => {
@@ -151,7 +162,7 @@ describe('members screen rights', () => {
 
   it('says where members are when the user has only the personal space', () => {
     const profile = testProfile();
-    queryClient.setQueryData<MeResponse>(['me'], {
+    queryClient.setQueryData<MeResponse>(meKeys.all, {
       ...profile,
       workspaces: profile.workspaces.filter((space) => space.id === PERSONAL_WS),
     });
@@ -435,28 +446,39 @@ describe('members and pending people', () => {
   });
 });
 
-describe('the members runner', () => {
-  it('waits for the action, reads the three lists of its space again, then tells the message', async () => {
+describe('a members change', () => {
+  const INVITE_ID = 'f0000000-0000-4000-8000-000000000009';
+
+  function renderChange() {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    return renderHook(() => useMembersChange(), { wrapper }).result;
+  }
+
+  it('waits for the action, then reads the three lists of its space again', async () => {
     const order: string[] = [];
     vi.spyOn(queryClient, 'invalidateQueries').mockImplementation((filters) => {
       order.push(JSON.stringify(filters?.queryKey));
       return Promise.resolve();
     });
-    await runMembersAction(
-      FAMILY_WS,
-      () => {
-        order.push('action');
-        return Promise.resolve();
-      },
-      (text) => order.push(text),
-      'Готово',
+    vi.spyOn(api.workspaces, 'revokeInvite').mockImplementation(() => {
+      order.push('action');
+      return Promise.resolve();
+    });
+    const change = renderChange();
+    const done = await act(() =>
+      change.current.run({
+        wsId: FAMILY_WS,
+        change: { kind: 'revoke-invite', inviteId: INVITE_ID },
+      }),
     );
+    expect(done.ok).toBe(true);
     expect(order).toEqual([
       'action',
       `["members","${FAMILY_WS}"]`,
       `["invites","${FAMILY_WS}"]`,
       `["pending-members","${FAMILY_WS}"]`,
-      'Готово',
     ]);
   });
 
@@ -471,17 +493,18 @@ describe('the members runner', () => {
         .mockImplementation(() =>
           where === 'lists' ? Promise.reject(new ApiError(400, 'Нельзя', null)) : Promise.resolve(),
         );
-      await runMembersAction(
-        COMPANY_WS,
-        () =>
-          where === 'action'
-            ? Promise.reject(new ApiError(400, 'Нельзя', null))
-            : Promise.resolve(),
-        notify,
-        'Готово',
+      vi.spyOn(api.workspaces, 'revokeInvite').mockImplementation(() =>
+        where === 'action' ? Promise.reject(new ApiError(400, 'Нельзя', null)) : Promise.resolve(),
       );
+      const change = renderChange();
+      const done = await act(() =>
+        change.current.run({
+          wsId: COMPANY_WS,
+          change: { kind: 'revoke-invite', inviteId: INVITE_ID },
+        }),
+      );
+      expect(done.ok).toBe(false);
       expect(alertCenter.current()).toMatchObject({ title: 'Не получилось', message: 'Нельзя' });
-      expect(notify).not.toHaveBeenCalled();
       expect(invalidate).toHaveBeenCalledTimes(where === 'action' ? 0 : 3);
     },
   );

@@ -1,4 +1,3 @@
-import { useCallback, useRef, useState } from 'react';
 import type { z } from 'zod';
 import type {
   CreateInviteRequest,
@@ -8,11 +7,9 @@ import type {
   PendingMember,
   Role,
 } from '../../core/workspaces.ts';
-import { queryClient } from '../../client/app/queryClient.ts';
 import { share } from '../../client/platform/share.ts';
 import { memberName } from '../planning/members.ts';
 import { formatDateTime } from '../planning/pickerDates.ts';
-import { showFailure } from './failure.ts';
 
 export type InviteMode = 'link' | 'email';
 
@@ -106,64 +103,8 @@ export function pendingSubtitle(person: PendingMember): string {
   );
 }
 
-/** The lists one members action changes: its space's members, invitations and pending people. */
-export function membersKeys(wsId: string): string[][] {
-  return [
-    ['members', wsId],
-    ['invites', wsId],
-    ['pending-members', wsId],
-  ];
-}
-
-/**
- * The members screen's one runner: the action, then the space's three lists read again, then
- * the notice. The space is fixed by the caller when the action starts, so a switch of space
- * meanwhile refreshes the lists the action changed. Any failure becomes the failure alert and
- * stops there; the returned promise never fails.
- */
-export async function runMembersAction(
-  wsId: string,
-  action: () => Promise<unknown>,
-  notify: (text: string) => void,
-  message?: string,
-): Promise<void> {
-  try {
-    await action();
-    await Promise.all(
-      membersKeys(wsId).map((queryKey) => queryClient.invalidateQueries({ queryKey })),
-    );
-    if (message !== undefined) notify(message);
-  } catch (error) {
-    showFailure(error);
-  }
-}
-
 /** Hands an invitation's link to the share sheet and waits until the sheet is closed. */
 export async function shareInvite(space: SpaceRef, invite: Invite): Promise<void> {
   if (invite.url === undefined || invite.url === '') return;
   await share.share({ message: inviteShareText(space.name, invite.url) });
-}
-
-export interface BusyKeys {
-  busy: (key: string) => boolean;
-  /** Runs `work` unless the same key is already running; a second tap does nothing. */
-  guard: (key: string, work: () => Promise<void>) => Promise<void>;
-}
-
-/** Which of a screen's requests are running, each under its own key. */
-export function useBusyKeys(): BusyKeys {
-  const running = useRef(new Set<string>());
-  const [, redraw] = useState(0);
-  const guard = useCallback(async (key: string, work: () => Promise<void>) => {
-    if (running.current.has(key)) return;
-    running.current.add(key);
-    redraw((count) => count + 1);
-    try {
-      await work();
-    } finally {
-      running.current.delete(key);
-      redraw((count) => count + 1);
-    }
-  }, []);
-  return { busy: (key) => running.current.has(key), guard };
 }

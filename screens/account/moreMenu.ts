@@ -1,6 +1,6 @@
 import type { MeResponse } from '../../core/profile.ts';
 import type { ModuleKey } from '../../core/settings.ts';
-import type { ListView, ScreenKind } from '../../client/app/shellNav.ts';
+import type { ListView, PlainScreenKind } from '../../client/app/shellNav.ts';
 import type { SyncState, SyncStatus } from '../../client/sync/engine.ts';
 
 /** Where a row of the More menu leads. */
@@ -8,13 +8,13 @@ export type MoreTarget =
   | { kind: 'list'; view: ListView }
   | { kind: 'upcoming' }
   | { kind: 'projects' }
-  | { kind: 'extra'; screen: ScreenKind };
+  | { kind: 'extra'; screen: PlainScreenKind };
 
 export type MoreItem =
   | { type: 'caption'; text: string }
   | { type: 'row'; label: string; target: MoreTarget; badge?: number };
 
-const extra = (screen: ScreenKind): MoreTarget => ({ kind: 'extra', screen });
+const extra = (screen: PlainScreenKind): MoreTarget => ({ kind: 'extra', screen });
 const list = (view: ListView): MoreTarget => ({ kind: 'list', view });
 
 /** What the menu depends on: the module switches, the kinds of spaces, the requests waiting. */

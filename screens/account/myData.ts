@@ -1,9 +1,7 @@
-import { api } from '../../client/app/api.ts';
-import { engine } from '../../client/app/engine.ts';
+import type { ExportedData } from '../../client/app/queries/myData.ts';
 import { files } from '../../client/platform/files.ts';
 import { share } from '../../client/platform/share.ts';
 import { showAlert } from '../../client/platform/alert.ts';
-import { showFailure } from './failure.ts';
 
 const CONFIRM_WORD = 'удалить';
 
@@ -35,45 +33,20 @@ export function deletionRequest(
 }
 
 /**
- * Everything the service keeps about the user as one indented JSON file in the cache, handed
- * to the share sheet; without one, an alert names the file's location. Never fails: a failure
- * anywhere on the way is told by the failure alert.
+ * The user's data as one indented JSON file in the cache, handed to the share sheet; without
+ * one, an alert names the file's location.
  */
-export async function exportMyData(now: Date = new Date()): Promise<void> {
-  try {
-    const data = await api.me.exportData();
-    const name = exportFileName(now);
-    const uri = await files.writeCacheFile(name, JSON.stringify(data, null, 2));
-    if (await share.canShareFiles()) {
-      await share.shareFile({
-        uri,
-        name,
-        mimeType: 'application/json',
-        dialogTitle: 'Мои данные из Думеки',
-      });
-    } else {
-      showAlert('Файл готов', uri);
-    }
-  } catch (error) {
-    showFailure(error);
+export async function shareMyData(data: ExportedData, now: Date = new Date()): Promise<void> {
+  const name = exportFileName(now);
+  const uri = await files.writeCacheFile(name, JSON.stringify(data, null, 2));
+  if (await share.canShareFiles()) {
+    await share.shareFile({
+      uri,
+      name,
+      mimeType: 'application/json',
+      dialogTitle: 'Мои данные из Думеки',
+    });
+  } else {
+    showAlert('Файл готов', uri);
   }
-}
-
-/**
- * Deletes the account for good. Once the server has taken it, the local store is wiped (its
- * failure does not matter any more) and the shell signs out. Answers whether it was deleted.
- */
-export async function confirmAccountDeletion(
-  request: { password?: string; confirm: string },
-  onDeleted: () => void,
-): Promise<boolean> {
-  try {
-    await api.me.deleteAccount(request);
-  } catch (error) {
-    showFailure(error);
-    return false;
-  }
-  await engine.wipe().catch(() => undefined);
-  onDeleted();
-  return true;
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { FAMILY_WS, testProfile } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
@@ -64,7 +65,7 @@ afterEach(() => {
 });
 
 function showOnboarding(me: MeResponse) {
-  queryClient.setQueryData(['me'], me);
+  queryClient.setQueryData(meKeys.all, me);
   render(
     <QueryClientProvider client={queryClient}>
       <OnboardingScreen me={me} onDone={onDone} />

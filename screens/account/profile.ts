@@ -1,7 +1,4 @@
-import { api } from '../../client/app/api.ts';
-import { queryClient } from '../../client/app/queryClient.ts';
-import type { UpdateProfileRequest, UserProfile } from '../../core/index.ts';
-import { showFailure } from './failure.ts';
+import type { UserProfile } from '../../core/index.ts';
 import { TIME_ZONE_CHOICES } from './settingsLabels.ts';
 
 /** The IANA name of the device's current time zone. */
@@ -34,22 +31,4 @@ export function contactsLine(user: Pick<UserProfile, 'email' | 'phone'>): string
 export function nameToSave(text: string, current: string): string | null {
   const trimmed = text.trim();
   return trimmed !== '' && trimmed !== current ? trimmed : null;
-}
-
-/**
- * Sends one changed profile field. Not optimistic: the profile is read again once the server
- * has taken the change; a refusal reaches the user through the failure alert.
- */
-export async function saveProfileField(
-  field: UpdateProfileRequest,
-  notify: (text: string) => void,
-): Promise<void> {
-  try {
-    await api.me.update(field);
-  } catch (error) {
-    showFailure(error);
-    return;
-  }
-  await queryClient.invalidateQueries({ queryKey: ['me'] });
-  notify('Сохранено');
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import type { IdentityProvider } from '../../core/auth.ts';
-import { showFailure } from './failure.ts';
+import { showFailure } from '../../client/app/failure.ts';
 import { SettingsCard, StatusText } from './SettingsCard.tsx';
 import { providerLabel, TIME_ZONE_CHOICES } from './settingsLabels.ts';
 

@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -38,7 +39,7 @@ function details(fields: Partial<WorkspaceDetails> = {}): WorkspaceDetails {
 
 beforeEach(() => {
   vi.spyOn(api.me, 'get').mockResolvedValue(testProfile());
-  queryClient.setQueryData(['me'], testProfile());
+  queryClient.setQueryData(meKeys.all, testProfile());
 });
 
 afterEach(() => {

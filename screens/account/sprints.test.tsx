@@ -7,6 +7,7 @@ import type { WorkspaceDetails } from '../../core/workspaces.ts';
 import { TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -111,7 +112,7 @@ beforeEach(() => {
   notify.mockReset();
   openSprint.mockReset();
   onBack.mockReset();
-  queryClient.setQueryData(['me'], testProfile());
+  queryClient.setQueryData(meKeys.all, testProfile());
 });
 
 afterEach(() => {
@@ -204,6 +205,23 @@ describe('sprints screen', () => {
       end: body.endDate,
     });
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['sprints', COMPANY_WS] });
+  });
+
+  it('creates one sprint for two taps that land before the redraw', async () => {
+    sprints.create.mockResolvedValue({ id: SPRINT_ID });
+    showList();
+    fireEvent.click(await screen.findByRole('button', { name: '+ Новый спринт' }));
+    const sheet = within(screen.getByRole('dialog'));
+    fireEvent.change(sheet.getByLabelText('Название спринта'), { target: { value: 'Спринт 2' } });
+    const create = sheet.getByRole('button', { name: 'Создать' });
+    act(() => {
+      fireEvent.click(create);
+      fireEvent.click(create);
+    });
+    await waitFor(() => {
+      expect(openSprint).toHaveBeenCalledTimes(1);
+    });
+    expect(sprints.create).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the sheet with its name when the creation fails', async () => {

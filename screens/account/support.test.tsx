@@ -115,7 +115,12 @@ describe('the feedback form', () => {
   });
 
   it('sends the fields without files, then thanks and leaves', async () => {
-    vi.spyOn(links, 'version').mockReturnValue({ name: '1.2.0', code: 12, android: '14' });
+    vi.spyOn(links, 'version').mockReturnValue({
+      name: '1.2.0',
+      code: 12,
+      android: '14',
+      browser: null,
+    });
     const send = vi.spyOn(api.feedback, 'sendSignedIn').mockResolvedValue({ number: 7 });
     const { onBack, notify } = showForm();
     press('Предложение');
@@ -137,6 +142,21 @@ describe('the feedback form', () => {
       ],
     ]);
     expect(notify).toHaveBeenCalledWith('Спасибо! Сообщение отправлено');
+  });
+
+  it('sends one message for two taps that land before the redraw', async () => {
+    const send = vi.spyOn(api.feedback, 'sendSignedIn').mockResolvedValue({ number: 8 });
+    const { onBack } = showForm();
+    typeMessage('Не открывается отчёт');
+    const button = screen.getByRole('button', { name: 'Отправить' });
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(() => {
+      expect(onBack).toHaveBeenCalledTimes(1);
+    });
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it('attaches picked files, removes one by its cross, and sends the rest as files', async () => {
@@ -278,7 +298,7 @@ const STATUS: SyncStatus = {
   rejected: [],
   persistent: true,
 };
-const VERSION = { name: '1.2.0', code: 12, android: '14' };
+const VERSION = { name: '1.2.0', code: 12, android: '14', browser: null };
 
 describe('the diagnostics text', () => {
   const lines = (
@@ -330,12 +350,25 @@ describe('the diagnostics text', () => {
 
   it('writes "—" for a build without version name or code', () => {
     const text = diagnosticsText({
-      version: { name: null, code: 0, android: null },
+      version: { name: null, code: 0, android: null, browser: null },
       server: 'http://127.0.0.1:8080',
       me: undefined,
       status: STATUS,
     });
     expect(text.split('\n').slice(0, 2)).toEqual(['Думека — (—)', 'Платформа: android —']);
+  });
+
+  it('names the browser the web build runs in', () => {
+    const text = diagnosticsText({
+      version: { name: '0.1.0', code: 100, android: null, browser: 'Chrome 131, Linux' },
+      server: 'http://127.0.0.1:8080',
+      me: undefined,
+      status: STATUS,
+    });
+    expect(text.split('\n').slice(0, 2)).toEqual([
+      'Думека 0.1.0 (100)',
+      'Платформа: веб-версия в браузере Chrome 131, Linux',
+    ]);
   });
 });
 

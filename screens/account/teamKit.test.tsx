@@ -12,6 +12,8 @@ import {
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
+import { workspaceKeys } from '../../client/app/queries/spaces.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -79,7 +81,7 @@ describe('useWorkspaceChooser', () => {
     ['all but the personal space', shared, ['Работа', 'Семья', 'Второй офис'], COMPANY_WS],
   ])('%s', (_case, filter, labels, first) => {
     queryClient.setQueryData(
-      ['me'],
+      meKeys.all,
       withSpaces([
         ...testProfile().workspaces,
         { id: SECOND_COMPANY, type: 'company', name: 'Второй офис', role: 'member' },
@@ -91,13 +93,13 @@ describe('useWorkspaceChooser', () => {
   });
 
   it('shows no chooser for one kept space, and chooses none without any', () => {
-    queryClient.setQueryData(['me'], testProfile());
+    queryClient.setQueryData(meKeys.all, testProfile());
     const { unmount } = render(<Chooser filter={company} />, { wrapper });
     expect(chips()).toEqual([]);
     expect(chosen()).toBe(COMPANY_WS);
     unmount();
     queryClient.setQueryData(
-      ['me'],
+      meKeys.all,
       withSpaces(testProfile().workspaces.filter((s) => !company(s))),
     );
     render(<Chooser filter={company} />, { wrapper });
@@ -105,13 +107,13 @@ describe('useWorkspaceChooser', () => {
   });
 
   it('follows a pick, and falls back to the first space once the picked one is gone', async () => {
-    queryClient.setQueryData(['me'], testProfile());
+    queryClient.setQueryData(meKeys.all, testProfile());
     render(<Chooser filter={every} />, { wrapper });
     fireEvent.click(screen.getByRole('button', { name: 'Семья' }));
     expect(chosen()).toBe(FAMILY_WS);
     act(() => {
       queryClient.setQueryData(
-        ['me'],
+        meKeys.all,
         withSpaces(testProfile().workspaces.filter((space) => space.id !== FAMILY_WS)),
       );
     });
@@ -165,7 +167,7 @@ describe('permission test', () => {
       expect(result.current.can('timesheets.approve')).toBe(true);
     });
     expect(get).toHaveBeenCalledWith(COMPANY_WS);
-    expect(queryClient.getQueryData(['workspace', COMPANY_WS])).toBe(result.current.ws);
+    expect(queryClient.getQueryData(workspaceKeys.one(COMPANY_WS))).toBe(result.current.ws);
   });
 
   it('asks nothing without a space', () => {

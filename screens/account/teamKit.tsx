@@ -1,11 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { WorkspaceDetails, WorkspaceSummary } from '../../core/index.ts';
 import type { PermissionKey } from '../../core/workspaces.ts';
-import { api } from '../../client/app/api.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useOneTap } from '../../client/app/oneTap.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import { useWorkspace } from '../../client/app/queries/spaces.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { Chip } from '../planning/sheets.tsx';
 import { chosenWorkspace, toneColor, workspaceCan, workspaceChipLabel } from './teamLabels.ts';
@@ -52,16 +52,9 @@ export interface WorkspaceAccess {
   can: (key: PermissionKey) => boolean;
 }
 
-const WORKSPACE_STALE_MS = 60_000;
-
 /** One space's details under ["workspace", id], with the permission test of the team screens. */
 export function useWorkspaceAccess(wsId: string | null | undefined): WorkspaceAccess {
-  const query = useQuery({
-    queryKey: ['workspace', wsId ?? ''],
-    queryFn: () => api.workspaces.get(wsId ?? ''),
-    enabled: wsId !== null && wsId !== undefined && wsId !== '',
-    staleTime: WORKSPACE_STALE_MS,
-  });
+  const query = useWorkspace(wsId);
   const ws = wsId ? (query.data ?? null) : null;
   return { ws, can: (key) => workspaceCan(ws, key) };
 }
@@ -78,11 +71,13 @@ export interface ListRowProps {
 export function ListRow({ title, subtitle, right, onPress, onLongPress }: ListRowProps) {
   const colors = useColors();
   const inert = onPress === undefined && onLongPress === undefined;
+  // A row opens its screen once: a double tap would push it twice.
+  const open = useOneTap(() => onPress?.());
   return (
     <Pressable
       accessibilityRole={inert ? undefined : 'button'}
       disabled={inert}
-      onPress={onPress}
+      onPress={onPress ? open : undefined}
       onLongPress={onLongPress}
       style={({ pressed }) => [
         styles.row,

@@ -6,6 +6,8 @@ import type { UserSettings } from '../../core/tasks.ts';
 import { ApiError, TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
+import { ticketKeys } from '../../client/app/queries/tickets.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -118,7 +120,7 @@ const openTicket = vi.fn<(id: string) => void>();
 const openTask = vi.fn<(id: string) => void>();
 
 function profile(settings: Partial<UserSettings> = {}, spaces = testProfile().workspaces) {
-  queryClient.setQueryData(['me'], { ...testProfile(settings), workspaces: spaces });
+  queryClient.setQueryData(meKeys.all, { ...testProfile(settings), workspaces: spaces });
 }
 
 beforeEach(() => {
@@ -507,7 +509,7 @@ describe('ticket', () => {
     showTicket();
     const field = await screen.findByLabelText('Клиент (организация)');
     // Another handler's change arrives with a refetch while the field keeps its first value.
-    queryClient.setQueryData(['tickets', 'one', TICKET_ID], details({ client: 'Лютик' }));
+    queryClient.setQueryData(ticketKeys.one(TICKET_ID), details({ client: 'Лютик' }));
     fireEvent.focus(field);
     fireEvent.blur(field);
     expect(tickets.update).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TransportError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -36,7 +37,7 @@ function person(fields: Partial<TimesheetSummary>): TimesheetSummary {
 const PERIOD = { start: '2020-03-02', end: '2020-03-08', closed: false, canClose: true };
 
 beforeEach(() => {
-  queryClient.setQueryData(['me'], testProfile());
+  queryClient.setQueryData(meKeys.all, testProfile());
 });
 
 afterEach(() => {
@@ -128,7 +129,7 @@ describe('approvals', () => {
 
   it('says so to a user without a company space', () => {
     const profile = testProfile();
-    queryClient.setQueryData<MeResponse>(['me'], {
+    queryClient.setQueryData<MeResponse>(meKeys.all, {
       ...profile,
       workspaces: profile.workspaces.filter((space) => space.type !== 'company'),
     });

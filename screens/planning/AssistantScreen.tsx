@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AiSource, AiTaskDraft } from '../../core/assistant.ts';
-import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Empty, Input, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { draftTasks } from '../../client/app/queries/assistant.ts';
+import { localKeys } from '../../client/app/queries/local.ts';
+import { createServerTask } from '../../client/app/queries/tasks.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -32,6 +34,9 @@ export function AssistantScreen({ onBack, notify }: AssistantScreenProps) {
   const [source, setSource] = useState<AiSource | null>(null);
   const [warnings, setWarnings] = useState<string[]>([]);
   const live = useRef(true);
+  // One request at a time: the busy state shows a draw later, and a second «Создать» in between
+  // would create every draft again.
+  const running = useRef(false);
   useEffect(
     () => () => {
       live.current = false;
@@ -41,10 +46,11 @@ export function AssistantScreen({ onBack, notify }: AssistantScreenProps) {
 
   async function parse(): Promise<void> {
     const trimmed = text.trim();
-    if (trimmed === '') return;
+    if (trimmed === '' || running.current) return;
+    running.current = true;
     setBusy(true);
     try {
-      const result = await api.ai.parse({ text: trimmed });
+      const result = await draftTasks(trimmed);
       if (!live.current) return;
       setDrafts(result.tasks);
       setSource(result.source);
@@ -52,17 +58,29 @@ export function AssistantScreen({ onBack, notify }: AssistantScreenProps) {
     } catch (error) {
       showAlert('Не получилось', errorText(error));
     } finally {
+      running.current = false;
       if (live.current) setBusy(false);
     }
   }
 
   async function create(): Promise<void> {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
+    try {
+      await createDrafts();
+    } finally {
+      running.current = false;
+      if (live.current) setBusy(false);
+    }
+  }
+
+  async function createDrafts(): Promise<void> {
     let remaining = drafts;
     let failure: unknown = null;
     for (const draft of drafts) {
       try {
-        await api.tasks.create(draft.workspaceId, draftRequest(draft));
+        await createServerTask(draft.workspaceId, draftRequest(draft));
       } catch (error) {
         failure = error;
         break;
@@ -74,7 +92,7 @@ export function AssistantScreen({ onBack, notify }: AssistantScreenProps) {
     if (created > 0) {
       // The new tasks reach the local store by a pull; a failed one leaves them for the next.
       await engine.sync().catch(() => undefined);
-      await queryClient.invalidateQueries({ queryKey: ['local'] });
+      await queryClient.invalidateQueries({ queryKey: localKeys.all });
     }
     if (failure === null) {
       if (live.current) setText('');
@@ -82,7 +100,6 @@ export function AssistantScreen({ onBack, notify }: AssistantScreenProps) {
     } else {
       showAlert('Не получилось', errorText(failure));
     }
-    if (live.current) setBusy(false);
   }
 
   return (

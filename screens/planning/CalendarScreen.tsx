@@ -1,10 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CalendarEvent, SyncTask } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { createFromText, useMe, useView } from '../../client/app/hooks.ts';
+import { createFromText, useView } from '../../client/app/hooks.ts';
+import { useCalendarEvents } from '../../client/app/queries/calendar.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Input, Screen, SectionTitle, useAddButtonRoom } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
@@ -25,20 +25,8 @@ import { longDate, MONTH_NAMES, monthDays } from './pickerDates.ts';
 import { MonthGrid } from './sheets.tsx';
 import { useProjectNames } from './TaskSectionList.tsx';
 
-const EVENTS_FRESH_MS = 300_000;
 const DEFAULT_WEEK_START = 1;
 const OFFLINE_NOTE = ' · события подписанных календарей — когда есть сеть';
-
-/** The subscribed calendars' events of a range; a failure stays until the range or screen changes. */
-function useCalendarEvents(from: string, to: string) {
-  return useQuery({
-    queryKey: ['calendar-events', from, to],
-    queryFn: () => api.calendars.events(from, to),
-    retry: false,
-    staleTime: EVENTS_FRESH_MS,
-    refetchOnReconnect: false,
-  });
-}
 
 /** The quick add of the selected day: one creation at a time, the text kept on failure. */
 function useDayQuickAdd(day: string, todayDate: string, notify: (text: string) => void) {
@@ -126,6 +114,7 @@ export function CalendarScreen({ openTask, notify, header, onBack }: CalendarScr
           month={shown.month}
           weekStart={weekStart}
           selected={selected}
+          todayDate={todayDate}
           marks={marks}
           onPick={setSelected}
           onMonth={(year, month) => {
@@ -144,6 +133,7 @@ export function CalendarScreen({ openTask, notify, header, onBack }: CalendarScr
           names={names}
           openTask={openTask}
           notify={notify}
+          todayDate={todayDate}
         />
         <View style={styles.quickAdd}>
           <Input
@@ -169,10 +159,11 @@ interface DayListProps {
   names: ReadonlyMap<string, string>;
   openTask: (taskId: string) => void;
   notify: (text: string) => void;
+  todayDate: string;
 }
 
 /** The selected day: its events first, then its tasks, or a free day. */
-function DayList({ day, events, tasks, names, openTask, notify }: DayListProps) {
+function DayList({ day, events, tasks, names, openTask, notify, todayDate }: DayListProps) {
   const colors = useColors();
   const shownEvents = dayEvents(events, day);
   const shownTasks = dayTasks(tasks, day);
@@ -208,6 +199,7 @@ function DayList({ day, events, tasks, names, openTask, notify }: DayListProps) 
             task={task}
             onOpen={openTask}
             notify={notify}
+            todayDate={todayDate}
             {...(projectName === undefined ? {} : { projectName })}
           />
         );

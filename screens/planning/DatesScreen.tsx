@@ -1,11 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { countdownLabel } from '../../core/planning.ts';
 import type { ImportantDate } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { isNetworkError } from '../../client/api/errors.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useImportantDates } from '../../client/app/queries/dates.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from './actions.tsx';
@@ -25,7 +25,7 @@ export function DatesScreen({ onBack, notify }: DatesScreenProps) {
   const colors = useColors();
   const me = useMe().data;
   const [sheet, setSheet] = useState<OpenSheet>({ kind: 'none' });
-  const dates = useQuery({ queryKey: ['important-dates'], queryFn: () => api.dates.list() });
+  const dates = useImportantDates();
   const { coming, passed } = splitDates(dates.data ?? []);
 
   const row = (date: ImportantDate) => {

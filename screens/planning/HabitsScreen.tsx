@@ -1,11 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Habit } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
 import { Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { useAction } from '../../client/app/queries/action.ts';
+import { createHabit, habitKeys, logHabit, useHabits } from '../../client/app/queries/habits.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { FONT, labelOn, useColors } from '../../client/app/theme.ts';
 import type { Palette } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
@@ -14,7 +14,6 @@ import { hexColorOr } from './calendarDays.ts';
 import { loggedValue, nextHabitValue, weekDates } from './habitDays.ts';
 import { WEEKDAY_SHORT, weekdayOf } from './pickerDates.ts';
 
-const HABITS_KEY = ['habits'] as const;
 const PARTIAL_ALPHA = '55';
 
 export interface HabitsScreenProps {
@@ -26,18 +25,21 @@ export interface HabitsScreenProps {
 export function HabitsScreen({ onBack, notify }: HabitsScreenProps) {
   const colors = useColors();
   const todayDate = today(useMe().data);
-  const habits = useQuery({ queryKey: HABITS_KEY, queryFn: () => api.habits.list() });
+  const habits = useHabits();
   const [title, setTitle] = useState('');
+  // Two quick Enters add the habit once: the second finds the first on its way.
+  const adding = useAction<string>({
+    request: (name) => createHabit({ title: name }),
+    invalidates: [habitKeys.all],
+    wording: 'reason',
+  });
 
   const add = (): void => {
     const trimmed = title.trim();
     if (trimmed === '') return;
-    void run(
-      () => api.habits.create({ title: trimmed }),
-      notify,
-      [HABITS_KEY],
-      'Привычка добавлена',
-    ).then(() => {
+    void adding.run(trimmed).then((outcome) => {
+      if (!outcome.ok && outcome.dropped) return;
+      if (outcome.ok) notify('Привычка добавлена');
       setTitle('');
     });
   };
@@ -88,7 +90,7 @@ function HabitCard({ habit, todayDate, notify }: HabitCardProps) {
   const tone = hexColorOr(habit.color, colors.muted);
   const logDay = (date: string): void => {
     const value = nextHabitValue(habit, loggedValue(habit.logs, date));
-    void run(() => api.habits.log(habit.id, { date, value }), notify, [HABITS_KEY]);
+    void run(() => logHabit(habit.id, { date, value }), notify, [habitKeys.all]);
   };
   return (
     <View

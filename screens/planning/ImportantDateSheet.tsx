@@ -1,11 +1,17 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ImportantDate } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { failureText } from '../../client/app/failure.ts';
+import { today } from '../../client/app/today.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import { useAction } from '../../client/app/queries/action.ts';
+import {
+  createImportantDate,
+  refreshImportantDates,
+  removeImportantDate,
+  updateImportantDate,
+} from '../../client/app/queries/dates.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import {
@@ -25,7 +31,11 @@ export interface ImportantDateSheetProps {
   notify: (text: string) => void;
 }
 
-const DATES_KEY = ['important-dates'] as const;
+type DateFields = Pick<ImportantDate, 'title' | 'date' | 'yearly' | 'remindDays'>;
+
+/** What the sheet sends: a save of its fields, or the removal of the date it edits. */
+type DateStep = { kind: 'save'; fields: DateFields; workspaceId: string } | { kind: 'remove' };
+
 const NEW_DATE_REMINDER = remindKey([1]);
 
 /** Adds, changes or deletes one important date. */
@@ -41,41 +51,36 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
   );
   const [workspaceId, setWorkspaceId] = useState(existing?.workspaceId ?? personal);
   const [picking, setPicking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const spaces = me?.workspaces ?? [];
   // A profile that arrived after the sheet opened still gives a new date its personal space.
   const space = workspaceId === '' ? personal : workspaceId;
 
-  const guarded = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-
-  const save = () =>
-    guarded(async () => {
-      if (date === null) return;
-      const fields = { title: title.trim(), date, yearly, remindDays: remindDaysOf(reminder) };
-      try {
-        if (existing) await api.dates.update(existing.id, fields);
-        else await api.dates.create({ workspaceId: space, ...fields });
-        await queryClient.invalidateQueries({ queryKey: DATES_KEY });
-        notify(existing ? 'Сохранено' : 'Дата добавлена');
-        onClose();
-      } catch (error) {
-        showAlert(
-          'Не сохранено',
-          isNetworkError(error) ? 'Нужна связь с сервером' : errorText(error),
-        );
+  // One request at a time for both buttons: a second tap before the redraw is dropped too.
+  const step = useAction<DateStep>({
+    request: async (next) => {
+      if (next.kind === 'remove') {
+        if (existing) await removeImportantDate(existing.id);
+        return;
       }
-    });
+      if (existing) await updateImportantDate(existing.id, next.fields);
+      else await createImportantDate({ workspaceId: next.workspaceId, ...next.fields });
+      await refreshImportantDates();
+    },
+    onFailure: (error, next) => {
+      if (next.kind === 'save') showAlert('Не сохранено', failureText(error, 'needs-network'));
+      else showAlert('Не получилось', failureText(error, 'reason'));
+    },
+  });
+  const busy = step.pending;
+
+  const save = async (): Promise<void> => {
+    if (date === null) return;
+    const fields = { title: title.trim(), date, yearly, remindDays: remindDaysOf(reminder) };
+    const outcome = await step.run({ kind: 'save', fields, workspaceId: space });
+    if (!outcome.ok) return;
+    notify(existing ? 'Сохранено' : 'Дата добавлена');
+    onClose();
+  };
 
   const remove = () => {
     if (!existing) return;
@@ -85,14 +90,10 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
         text: 'Удалить',
         style: 'destructive',
         onPress: () => {
-          void guarded(async () => {
-            try {
-              await api.dates.remove(existing.id);
-              void queryClient.invalidateQueries({ queryKey: DATES_KEY });
-              onClose();
-            } catch (error) {
-              showAlert('Не получилось', errorText(error));
-            }
+          void step.run({ kind: 'remove' }).then((outcome) => {
+            if (!outcome.ok) return;
+            void refreshImportantDates();
+            onClose();
           });
         },
       },
@@ -187,6 +188,7 @@ export function ImportantDateSheet({ existing, onClose, notify }: ImportantDateS
         title="Дата"
         value={date}
         weekStart={me?.user.weekStart ?? 1}
+        todayDate={today(me)}
         allowNone={false}
         onPick={(picked) => {
           if (picked !== null) setDate(picked);

@@ -4,10 +4,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { QUADRANT_META, QUADRANTS, quadrantOf, quadrantPatch } from '../../core/planning.ts';
 import type { Quadrant } from '../../core/planning.ts';
 import type { SyncTask } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { localKeys } from '../../client/app/queries/local.ts';
+import { refreshMe, useMe } from '../../client/app/queries/me.ts';
+import { sendSettings } from '../../client/app/queries/settings.ts';
 import { Empty, Loading, Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
@@ -51,7 +52,7 @@ export function MatrixScreen({ openTask, notify, onBack }: MatrixScreenProps) {
   const day = today(profile);
   const userId = profile?.user.id;
   const tasks = useQuery({
-    queryKey: ['local', 'matrix', userId],
+    queryKey: localKeys.matrix(userId),
     queryFn: async () => matrixTasks(await engine.tasks(), userId ?? ''),
     enabled: userId !== undefined,
   });
@@ -63,10 +64,9 @@ export function MatrixScreen({ openTask, notify, onBack }: MatrixScreenProps) {
   );
 
   const chooseHorizon = (days: number): void => {
-    api.me
-      .updateSettings({ matrixUrgentDays: days })
+    sendSettings({ matrixUrgentDays: days })
       .then(
-        () => queries.invalidateQueries({ queryKey: ['me'] }),
+        () => refreshMe(queries),
         (error: unknown) => {
           showAlert('Не сохранено', errorText(error));
         },
@@ -116,6 +116,7 @@ export function MatrixScreen({ openTask, notify, onBack }: MatrixScreenProps) {
             openTask={openTask}
             notify={notify}
             onChoose={setChosen}
+            todayDate={day}
           />
         ))}
       </ScrollView>
@@ -142,6 +143,7 @@ interface QuadrantBlockProps {
   openTask: (id: string) => void;
   notify: (text: string) => void;
   onChoose: (task: SyncTask) => void;
+  todayDate: string;
 }
 
 function QuadrantBlock({
@@ -151,6 +153,7 @@ function QuadrantBlock({
   openTask,
   notify,
   onChoose,
+  todayDate,
 }: QuadrantBlockProps) {
   const colors = useColors();
   const meta = QUADRANT_META[quadrant];
@@ -185,6 +188,7 @@ function QuadrantBlock({
             }}
             projectName={task.projectId === null ? undefined : projectNames.get(task.projectId)}
             notify={notify}
+            todayDate={todayDate}
           />
         ))
       )}

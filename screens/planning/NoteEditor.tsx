@@ -2,10 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { noteTitle } from '../../core/personal.ts';
 import type { Note } from '../../core/personal.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { Button, Input, Screen, useFieldHeight } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import { useBackLink } from '../../client/app/oneTap.ts';
+import {
+  createNote,
+  keepSavedNote,
+  noteKeys,
+  refreshNoteLists,
+  removeNote,
+  updateNote,
+} from '../../client/app/queries/notes.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { run } from './actions.tsx';
@@ -66,10 +73,10 @@ export function NoteEditor({
     const step = noteSave({ saved: saved.current, typed: { ...typed.current }, personal });
     try {
       if (step.kind === 'update') {
-        await api.notes.update(step.id, step.body);
+        await updateNote(step.id, step.body);
         keepSaved(step.id, step.body);
       } else if (step.kind === 'create') {
-        const { id } = await api.notes.create(step.body);
+        const { id } = await createNote(step.body);
         saved.current = savedOf(id, true, step.body);
         onCreated(id, { ...typed.current });
       }
@@ -78,13 +85,13 @@ export function NoteEditor({
       showAlert('Заметка не сохранена', errorText(error));
       return false;
     } finally {
-      void queryClient.invalidateQueries({ queryKey: ['notes'] });
+      void refreshNoteLists();
     }
   }
 
   function keepSaved(id: string, text: NoteText): void {
     if (saved.current?.id === id) saved.current = { ...saved.current, text };
-    queryClient.setQueryData<Note>(['note', id], (old) => (old ? { ...old, ...text } : old));
+    keepSavedNote(id, text);
   }
 
   function save(): Promise<boolean> {
@@ -102,8 +109,16 @@ export function NoteEditor({
     [],
   );
 
+  // «Готово» tapped twice leaves once: the second tap would save again and go back twice, or,
+  // once the list is back, land on its «Назад»; it holds as every back link does.
+  const leaving = useRef(false);
+  const doneLink = useBackLink(() => void done());
   async function done(): Promise<void> {
-    if (await save()) {
+    if (leaving.current) return;
+    leaving.current = true;
+    const saved = await save();
+    leaving.current = false;
+    if (saved) {
       closed.current = true;
       onBack();
     }
@@ -123,12 +138,9 @@ export function NoteEditor({
         style: 'destructive',
         onPress: () => {
           closed.current = true;
-          void run(
-            () => api.notes.remove(existing.id),
-            notify,
-            [['notes']],
-            'Заметка удалена',
-          ).then(onBack);
+          void run(() => removeNote(existing.id), notify, [noteKeys.lists], 'Заметка удалена').then(
+            onBack,
+          );
         },
       },
     ]);
@@ -140,8 +152,10 @@ export function NoteEditor({
       right={
         <Pressable
           accessibilityRole="button"
+          accessibilityState={{ disabled: doneLink.held }}
+          disabled={doneLink.held}
           hitSlop={DONE_SLOP}
-          onPress={() => void done()}
+          onPress={doneLink.back}
           style={styles.done}
         >
           <Text style={[styles.doneText, { color: colors.accent }]}>Готово</Text>
@@ -182,9 +196,9 @@ export function NoteEditor({
             <Button
               label={note.pinned ? 'Открепить' : '📌 Закрепить'}
               onPress={() =>
-                void run(() => api.notes.update(note.id, { pinned: !note.pinned }), notify, [
-                  ['notes'],
-                  ['note', note.id],
+                void run(() => updateNote(note.id, { pinned: !note.pinned }), notify, [
+                  noteKeys.lists,
+                  noteKeys.one(note.id),
                 ])
               }
               style={styles.action}

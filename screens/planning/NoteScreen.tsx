@@ -1,9 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Empty, Loading } from '../../client/app/kit.tsx';
+import { useNote } from '../../client/app/queries/notes.ts';
 import { NoteEditor } from './NoteEditor.tsx';
 import type { NoteText } from './notes.ts';
 
@@ -18,11 +17,7 @@ export function NoteScreen({ noteId, onBack, notify }: NoteScreenProps) {
   const [currentId, setCurrentId] = useState(noteId);
   const [carried, setCarried] = useState<NoteText | null>(null);
   const personal = useMe().data?.workspaces.find((ws) => ws.type === 'personal')?.id ?? null;
-  const note = useQuery({
-    queryKey: ['note', currentId ?? ''],
-    queryFn: () => api.notes.get(currentId ?? ''),
-    enabled: currentId !== null,
-  });
+  const note = useNote(currentId);
 
   // A save that finishes after the screen has gone must not pop whatever is shown now.
   const live = useRef(true);

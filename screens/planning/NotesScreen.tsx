@@ -1,10 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { noteTitle } from '../../core/personal.ts';
 import type { Note } from '../../core/personal.ts';
-import { api } from '../../client/app/api.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { useNotes } from '../../client/app/queries/notes.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { Back } from './actions.tsx';
 import { notePreview, sortNotes } from './notes.ts';
@@ -18,13 +17,7 @@ export interface NotesScreenProps {
 /** The user's notes, searched as the text is typed; each search text is a query of its own. */
 export function NotesScreen({ onBack, openNote }: NotesScreenProps) {
   const [search, setSearch] = useState('');
-  const notes = useQuery({
-    queryKey: ['notes', search],
-    queryFn: () => {
-      const q = search.trim();
-      return api.notes.list(q === '' ? {} : { q });
-    },
-  });
+  const notes = useNotes(search);
   const shown = sortNotes(notes.data ?? []);
 
   return (
@@ -62,6 +55,7 @@ export function NotesScreen({ onBack, openNote }: NotesScreenProps) {
 
 function NoteRow({ note, onPress }: { note: Note; onPress: (id: string) => void }) {
   const colors = useColors();
+  const title = noteTitle(note);
   return (
     <Pressable
       accessibilityRole="button"
@@ -71,10 +65,10 @@ function NoteRow({ note, onPress }: { note: Note; onPress: (id: string) => void 
       style={[styles.row, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
     >
       <Text numberOfLines={1} style={[styles.title, { color: colors.text }]}>
-        {(note.pinned ? '📌 ' : '') + noteTitle(note)}
+        {(note.pinned ? '📌 ' : '') + title}
       </Text>
       <Text numberOfLines={2} style={[styles.preview, { color: colors.muted }]}>
-        {notePreview(note.body)}
+        {notePreview(note.body, title)}
       </Text>
     </Pressable>
   );

@@ -5,11 +5,12 @@ import type { ViewStyle } from 'react-native';
 import type { SyncTask } from '../../core/sync.ts';
 import type { TaskStatus } from '../../core/tasks.ts';
 import type { ProjectAccess } from '../../core/workspaces.ts';
-import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
 import { useProjects, useProjectTasks } from '../../client/app/hooks.ts';
 import { Button, Empty, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { localKeys } from '../../client/app/queries/local.ts';
+import { projectAccess, setProjectAcl } from '../../client/app/queries/projects.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import type { Palette } from '../../client/app/theme.ts';
@@ -40,7 +41,7 @@ const TABS: readonly { id: ProjectTab; label: string }[] = [
 /** The board's "Готово" column: open tasks alone would leave it always empty. */
 function useRecentlyDone(projectId: string) {
   return useQuery({
-    queryKey: ['local', 'project', projectId, 'done'],
+    queryKey: localKeys.projectDone(projectId),
     queryFn: async () =>
       recentlyDone(await engine.tasksWhere({ project: projectId, status: 'done' }), projectId),
   });
@@ -330,7 +331,7 @@ function AccessBlock({ workspaceId, projectId, notify }: AccessBlockProps) {
   const load = () => {
     void run(
       async () => {
-        setAccess(await api.workspaces.access(workspaceId, projectId));
+        setAccess(await projectAccess(workspaceId, projectId));
       },
       notify,
       [],
@@ -342,8 +343,8 @@ function AccessBlock({ workspaceId, projectId, notify }: AccessBlockProps) {
     const mode = access.mode === 'inherit' ? 'custom' : 'inherit';
     void run(
       async () => {
-        await api.workspaces.setAcl(workspaceId, projectId, { mode, entries: access.entries });
-        setAccess(await api.workspaces.access(workspaceId, projectId));
+        await setProjectAcl(workspaceId, projectId, { mode, entries: access.entries });
+        setAccess(await projectAccess(workspaceId, projectId));
       },
       notify,
       [],

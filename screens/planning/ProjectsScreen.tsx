@@ -1,11 +1,14 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SyncProject } from '../../core/sync.ts';
-import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe, useProjects } from '../../client/app/hooks.ts';
+import { useProjects } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { useAction } from '../../client/app/queries/action.ts';
+import { localKeys } from '../../client/app/queries/local.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import { createProject, removeProject, renameProject } from '../../client/app/queries/projects.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
@@ -29,7 +32,7 @@ interface Renaming {
  * into the store. The sync never fails; its trouble shows in the sync status, not here.
  */
 async function refreshProjects(): Promise<void> {
-  await queryClient.invalidateQueries({ queryKey: ['local', 'projects'] });
+  await queryClient.invalidateQueries({ queryKey: localKeys.projects });
   await engine.sync();
 }
 
@@ -41,6 +44,16 @@ export function ProjectsScreen({ onBack, openProject, notify, header }: Projects
   const [name, setName] = useState('');
   const [workspaceId, setWorkspaceId] = useState<string | null>(null);
   const [renaming, setRenaming] = useState<Renaming | null>(null);
+  // «Создать» tapped twice makes one project: the second tap finds the first on its way.
+  const creating = useAction<{ workspaceId: string; name: string }>({
+    request: async (project) => {
+      await createProject(project.workspaceId, project.name);
+      setName('');
+      setFormOpen(false);
+      await refreshProjects();
+    },
+    wording: 'reason',
+  });
 
   const openForm = () => {
     setWorkspaceId(workspaces[0]?.id ?? null);
@@ -50,17 +63,9 @@ export function ProjectsScreen({ onBack, openProject, notify, header }: Projects
   const create = () => {
     const trimmed = name.trim();
     if (trimmed === '' || workspaceId === null) return;
-    void run(
-      async () => {
-        await api.workspaces.createProject(workspaceId, { name: trimmed });
-        setName('');
-        setFormOpen(false);
-        await refreshProjects();
-      },
-      notify,
-      [],
-      'Проект создан',
-    );
+    void creating.run({ workspaceId, name: trimmed }).then((outcome) => {
+      if (outcome.ok) notify('Проект создан');
+    });
   };
 
   const saveRename = () => {
@@ -69,7 +74,7 @@ export function ProjectsScreen({ onBack, openProject, notify, header }: Projects
     if (trimmed === '') return;
     void run(
       async () => {
-        await api.workspaces.updateProject(renaming.workspaceId, renaming.id, { name: trimmed });
+        await renameProject(renaming.workspaceId, renaming.id, trimmed);
         setRenaming(null);
         await refreshProjects();
       },
@@ -88,7 +93,7 @@ export function ProjectsScreen({ onBack, openProject, notify, header }: Projects
         onPress: () => {
           void run(
             async () => {
-              await api.workspaces.removeProject(project.workspaceId, project.id);
+              await removeProject(project.workspaceId, project.id);
               await refreshProjects();
             },
             notify,

@@ -23,7 +23,7 @@ function row(fields: Partial<RepeatTask> = {}, mayEdit = true) {
 function custom(rule: string | null) {
   const onSave = vi.fn();
   const onClose = vi.fn();
-  const props = { rule, weekStart: 1, onSave, onClose };
+  const props = { rule, weekStart: 1, todayDate: TODAY, onSave, onClose };
   const view = render(<CustomRepeatSheet visible {...props} />);
   return { onSave, onClose, view, props };
 }

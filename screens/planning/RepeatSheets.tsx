@@ -101,6 +101,7 @@ export function RepeatRow({ task, mayEdit, weekStart, todayDate, save }: RepeatR
         visible={sheet === 'custom'}
         rule={task.rrule}
         weekStart={weekStart}
+        todayDate={todayDate}
         onClose={close}
         onSave={(rule) => {
           save({ rrule: rule, dueDate: dueForRule(rule, task.dueDate, todayDate) });
@@ -117,6 +118,8 @@ export interface CustomRepeatSheetProps {
   visible: boolean;
   rule: string | null;
   weekStart: number;
+  /** The user's today, for the date picker and the dates' years. */
+  todayDate: string;
   onClose: () => void;
   onSave: (rule: string) => void;
 }
@@ -147,6 +150,7 @@ export function CustomRepeatSheet({
   visible,
   rule,
   weekStart,
+  todayDate,
   onClose,
   onSave,
 }: CustomRepeatSheetProps) {
@@ -185,7 +189,7 @@ export function CustomRepeatSheet({
                 {form.dates.map((date) => (
                   <Chip
                     key={date}
-                    label={`${longDate(date)} ✕`}
+                    label={`${longDate(date, todayDate)} ✕`}
                     active
                     onPress={() => {
                       change({ dates: form.dates.filter((other) => other !== date) });
@@ -226,6 +230,7 @@ export function CustomRepeatSheet({
         value={null}
         allowNone={false}
         weekStart={weekStart}
+        todayDate={todayDate}
         onPick={(date) => {
           if (date !== null) setForm(withDate(form, date));
         }}

@@ -5,8 +5,10 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { SyncProject } from '../../core/index.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe, useProjects, useView } from '../../client/app/hooks.ts';
+import { useProjects, useView } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Screen } from '../../client/app/kit.tsx';
+import { localKeys } from '../../client/app/queries/local.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
 import { FONT, useColors } from '../../client/app/theme.ts';
@@ -49,7 +51,7 @@ export function ReviewScreen({
   const noDate = useView('no_date').data ?? [];
   const upcoming = useView('upcoming').data ?? [];
   const projects = useProjects().data ?? [];
-  const counts = useQuery({ queryKey: ['local', 'counts'], queryFn: () => engine.projectCounts() });
+  const counts = useQuery({ queryKey: localKeys.counts, queryFn: () => engine.projectCounts() });
   const names = useProjectNames();
   const idle = projectsWithoutStep(projects, counts.data);
   const numbers = {
@@ -128,6 +130,7 @@ export function ReviewScreen({
                 item.task.projectId === null ? undefined : names.get(item.task.projectId)
               }
               notify={notify}
+              todayDate={day}
             />
           ) : (
             <ProjectRow project={item.project} onOpen={openProject} />

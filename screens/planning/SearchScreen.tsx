@@ -3,8 +3,11 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { engine } from '../../client/app/engine.ts';
 import { Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { localKeys } from '../../client/app/queries/local.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
+import { today } from '../../client/app/today.ts';
 import { Back } from './actions.tsx';
 import { MIN_TERM_LENGTH, searchTasks, searchTerm } from './search.ts';
 import { Chip } from './sheets.tsx';
@@ -23,11 +26,12 @@ export function SearchScreen({ openTask, notify, onBack }: SearchScreenProps) {
   const term = searchTerm(typed);
   const searching = term.length >= MIN_TERM_LENGTH;
   const results = useQuery({
-    queryKey: ['local', 'search', term, includeDone],
+    queryKey: localKeys.search(term, includeDone),
     queryFn: async () => searchTasks(await engine.tasks(), term, includeDone),
     enabled: searching,
   });
   const names = useProjectNames();
+  const todayDate = today(useMe().data);
 
   return (
     <Screen title="Поиск" right={<Back onBack={onBack} />}>
@@ -78,6 +82,7 @@ export function SearchScreen({ openTask, notify, onBack }: SearchScreenProps) {
               onOpen={openTask}
               projectName={item.projectId === null ? undefined : names.get(item.projectId)}
               notify={notify}
+              todayDate={todayDate}
             />
           )}
           ListEmptyComponent={<Empty text="Ничего не нашлось." />}

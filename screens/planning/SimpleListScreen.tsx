@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { useMe, useView } from '../../client/app/hooks.ts';
+import { useView } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { useListDay } from './listDay.ts';
@@ -22,8 +23,8 @@ export function SimpleListScreen({
   notify,
   header,
 }: SimpleListScreenProps) {
-  // Only for its midnight refresh: some views depend on the date.
-  useListDay(useMe().data);
+  // Some views depend on the date: they are read again past midnight.
+  const day = useListDay(useMe().data);
   const tasks = useView(view);
   const sections = useMemo(() => [{ title, data: tasks.data ?? [] }], [title, tasks.data]);
   return (
@@ -34,6 +35,7 @@ export function SimpleListScreen({
         empty={empty}
         openTask={openTask}
         notify={notify}
+        todayDate={day}
       />
     </Screen>
   );

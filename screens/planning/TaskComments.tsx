@@ -1,16 +1,23 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TaskComment } from '../../core/planning.ts';
-import { api } from '../../client/app/api.ts';
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { failureText } from '../../client/app/failure.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { Button, Input } from '../../client/app/kit.tsx';
-import { queryClient } from '../../client/app/queryClient.ts';
+import { useAction } from '../../client/app/queries/action.ts';
+import {
+  addComment,
+  editComment,
+  refreshComments,
+  removeComment,
+  useComments,
+} from '../../client/app/queries/comments.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { AlertButton } from '../../client/platform/alert.ts';
 import { commentPreview, insertMention, mentionSuggestions, sentMentions } from './comments.ts';
-import { memberName, useMembers } from './members.ts';
+import { memberName } from './members.ts';
 import { formatDateTime } from './pickerDates.ts';
 import { Chip, Label } from './sheets.tsx';
 
@@ -23,18 +30,10 @@ export interface TaskCommentsProps {
 
 const COMPOSER_MIN_HEIGHT = 72;
 
-export function commentsKey(taskId: string): string[] {
-  return ['comments', taskId];
-}
-
 /** The task's discussion (its notes in a personal space); on the server only, never queued. */
 export function TaskComments({ taskId, workspaceId, shared, mayComment }: TaskCommentsProps) {
   const colors = useColors();
-  const comments = useQuery({
-    queryKey: commentsKey(taskId),
-    queryFn: () => api.comments.list(taskId),
-    retry: false,
-  });
+  const comments = useComments(taskId);
   const list = comments.data ?? [];
   const [editing, setEditing] = useState<string | null>(null);
   const latestEditing = useRef(editing);
@@ -46,14 +45,14 @@ export function TaskComments({ taskId, workspaceId, shared, mayComment }: TaskCo
     setText(comment.body);
   };
   const remove = (comment: TaskComment): void => {
-    api.comments.remove(comment.id).then(
+    removeComment(comment.id).then(
       () => {
         // "Сохранить" must never go out for a comment that is gone.
         if (latestEditing.current === comment.id) {
           setEditing(null);
           setText('');
         }
-        void queryClient.invalidateQueries({ queryKey: commentsKey(taskId) });
+        void refreshComments(taskId);
       },
       (error: unknown) => {
         showAlert('Не получилось', errorText(error));
@@ -160,32 +159,27 @@ function Composer({
 }: ComposerProps) {
   const members = useMembers(workspaceId, shared).data ?? [];
   const [picks, setPicks] = useState<ReadonlyMap<string, string>>(new Map());
-  const [sending, setSending] = useState(false);
-  // The state lags a render behind a quick second tap; the ref does not.
-  const running = useRef(false);
   const suggestions = shared ? mentionSuggestions(text, members) : [];
+  // One send at a time: a second tap before the redraw would post the comment twice.
+  const sending = useAction<{ editing: string | null; body: string }>({
+    request: ({ editing: id, body }) =>
+      id !== null
+        ? editComment(id, body)
+        : addComment(taskId, { body, mentions: sentMentions(body, picks) }),
+    onFailure: (error) => {
+      showAlert('Не отправлено', failureText(error, 'needs-network'));
+    },
+  });
 
   const send = async (): Promise<void> => {
     const body = text.trim();
-    if (body === '' || running.current) return;
-    running.current = true;
-    setSending(true);
-    try {
-      if (editing !== null) await api.comments.edit(editing, body);
-      else await api.comments.add(taskId, { body, mentions: sentMentions(body, picks) });
-      setText('');
-      setPicks(new Map());
-      endEditing();
-      void queryClient.invalidateQueries({ queryKey: commentsKey(taskId) });
-    } catch (error) {
-      showAlert(
-        'Не отправлено',
-        isNetworkError(error) ? 'Нужна связь с сервером' : errorText(error),
-      );
-    } finally {
-      running.current = false;
-      setSending(false);
-    }
+    if (body === '') return;
+    const outcome = await sending.run({ editing, body });
+    if (!outcome.ok) return;
+    setText('');
+    setPicks(new Map());
+    endEditing();
+    void refreshComments(taskId);
   };
 
   return (
@@ -217,9 +211,9 @@ function Composer({
       <View style={styles.actions}>
         <Button
           kind="primary"
-          label={sending ? '…' : editing !== null ? 'Сохранить' : 'Отправить'}
-          accessibilityLabel={sending ? 'Отправляется' : undefined}
-          disabled={text.trim() === '' || sending}
+          label={sending.pending ? '…' : editing !== null ? 'Сохранить' : 'Отправить'}
+          accessibilityLabel={sending.pending ? 'Отправляется' : undefined}
+          disabled={text.trim() === '' || sending.pending}
           onPress={() => {
             void send();
           }}

@@ -1,20 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SyncProject, SyncTask } from '../../core/sync.ts';
-import { api } from '../../client/app/api.ts';
 import { dueLabel } from '../../client/app/dateLabels.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe, useProjects, useTask } from '../../client/app/hooks.ts';
+import { useBackLink } from '../../client/app/oneTap.ts';
+import { useProjects, useTask } from '../../client/app/hooks.ts';
 import { Button, Input, Loading, Screen, styles as kit } from '../../client/app/kit.tsx';
+import { localKeys } from '../../client/app/queries/local.ts';
+import { useAssignablePending, useMembers } from '../../client/app/queries/members.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import { useTaskDetails } from '../../client/app/queries/tasks.ts';
 import { TaskRow } from '../../client/app/TaskRow.tsx';
-import { PRIORITY_COLORS, useColors, FONT } from '../../client/app/theme.ts';
+import { PRIORITY_COLORS, SIZE, useColors, FONT } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import type { TaskChange } from '../../client/sync/engine.ts';
-import { useMembers } from './members.ts';
 import { longDate } from './pickerDates.ts';
 import { Chip, CHIP_HEIGHT, CHIP_RADIUS, DateSheet, Label, OptionsSheet } from './sheets.tsx';
 import {
@@ -22,21 +25,19 @@ import {
   assigneePatch,
   assigneeText,
   assigneeValue,
-  commitDueTime,
   DURATION_OPTIONS,
   durationText,
   PRIORITY_OPTIONS,
-  storedTimeText,
   taskAccess,
   typedTag,
 } from './taskEditor.ts';
 import type { TaskAccess } from './taskEditor.ts';
+import { typedTitle, useTaskDraft } from './taskDraft.ts';
 import { TimerBar } from './TimerBar.tsx';
 import { RepeatRow } from './RepeatSheets.tsx';
 import { TaskComments } from './TaskComments.tsx';
 import { AssignmentBox, ListChip, PeopleBlocks, RemindersBlock } from './TaskServerBlocks.tsx';
 
-const PENDING_FRESH_MS = 300_000;
 const DONE_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
 
 export interface TaskScreenProps {
@@ -102,64 +103,22 @@ function projectOf(
     : projects?.find((candidate) => candidate.id === task.projectId);
 }
 
+/** "Готово" leaves as a back link does: a double tap leaves the task, not the screen beneath. */
 function DoneLink({ onBack }: { onBack: () => void }) {
   const colors = useColors();
+  const { held, back } = useBackLink(onBack);
   return (
-    <Pressable accessibilityRole="button" hitSlop={DONE_SLOP} onPress={onBack} style={styles.done}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: held }}
+      disabled={held}
+      hitSlop={DONE_SLOP}
+      onPress={back}
+      style={styles.done}
+    >
       <Text style={[styles.doneText, { color: colors.accent }]}>Готово</Text>
     </Pressable>
   );
-}
-
-// ---------------------------------------------------------------------------
-// The editor's typed texts
-
-/** A text that starts as the stored value and is replaced whenever the stored value changes. */
-function useFollowedText(stored: string): [string, (text: string) => void] {
-  const [state, setState] = useState({ stored, text: stored });
-  if (state.stored !== stored) {
-    setState({ stored, text: stored });
-  }
-  const set = (text: string): void => {
-    setState({ stored, text });
-  };
-  return [state.stored === stored ? state.text : stored, set];
-}
-
-/**
- * The description as typed. Until the user types it shows the stored text, so a change pulled
- * from another device shows up and a mere focus sends nothing; after a save it shows what was
- * saved until the stored text changes.
- */
-interface DescriptionDraft {
-  text: string;
-  typed: boolean;
-  /** The stored text a save went out over, while that save has not come back yet. */
-  savedOver: string | null;
-}
-
-const UNTYPED: DescriptionDraft = { text: '', typed: false, savedOver: null };
-
-function useDescriptionDraft(stored: string) {
-  const [draft, setDraft] = useState<DescriptionDraft>(UNTYPED);
-  let current = draft;
-  if (draft.savedOver !== null && draft.savedOver !== stored) {
-    current = UNTYPED;
-    setDraft(UNTYPED);
-  }
-  const shown = current.typed || current.savedOver !== null ? current.text : stored;
-  return { draft: current, shown, setDraft };
-}
-
-/** The description to save from a draft, or null when nothing was typed or nothing changed. */
-function typedDescription(draft: DescriptionDraft, stored: string): string | null {
-  return draft.typed && draft.text !== stored ? draft.text : null;
-}
-
-/** The title to save: typed, not blank, and not the stored one. */
-function typedTitle(text: string, stored: string): string | null {
-  const title = text.trim();
-  return title !== '' && title !== stored ? title : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -178,6 +137,8 @@ type OpenSheet = 'due' | 'start' | 'duration' | 'assignee' | null;
 interface EditorContext {
   task: SyncTask;
   access: TaskAccess;
+  /** The user's today, in the profile's zone. */
+  todayDate: string;
   save: (patch: TaskChange) => void;
   notify: (text: string) => void;
 }
@@ -186,67 +147,15 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   const me = useMe().data;
   const access = taskAccess(task);
   const [sheet, setSheet] = useState<OpenSheet>(null);
-  const [title, setTitle] = useFollowedText(task.title);
-  const [time, setTime] = useFollowedText(storedTimeText(task.dueTime));
-  const storedDescription = task.description ?? '';
-  const description = useDescriptionDraft(storedDescription);
   // Read by the server-backed blocks (assignment answer, participants, watchers, reminders).
-  useQuery({
-    queryKey: ['task-details', task.id],
-    queryFn: () => api.tasks.get(task.id),
-    retry: false,
-  });
+  useTaskDetails(task.id);
 
   const save = (patch: TaskChange): void => {
     if (Object.keys(patch).length > 0) fire(engine.updateTask(task.id, patch));
   };
-  const context: EditorContext = { task, access, save, notify };
-
-  const commitTitle = (): void => {
-    const next = typedTitle(title, task.title);
-    if (next !== null) save({ title: next });
-  };
-  const commitTime = (): void => {
-    const result = commitDueTime(time, task, today(me));
-    if (result.kind === 'refused') {
-      notify('Время в формате ЧЧ:ММ');
-      setTime(storedTimeText(task.dueTime));
-    } else if (result.kind === 'save') {
-      setTime(result.text);
-      save(result.patch);
-    }
-  };
-  const commitDescription = (): void => {
-    const next = typedDescription(description.draft, storedDescription);
-    if (next === null) {
-      description.setDraft(UNTYPED);
-      return;
-    }
-    save({ description: next });
-    description.setDraft({ text: next, typed: false, savedOver: storedDescription });
-  };
-
-  // Focus loss does not come reliably when the screen goes away, so what was typed and not yet
-  // committed is committed by the same rules on the way out; a deleted task takes it along.
-  const deleted = useRef(false);
-  const latest = useRef({ task, title, time, draft: description.draft, me });
-  latest.current = { task, title, time, draft: description.draft, me };
-  useEffect(
-    () => () => {
-      if (deleted.current) return;
-      const last = latest.current;
-      const patch: TaskChange = {};
-      const nextTitle = typedTitle(last.title, last.task.title);
-      if (nextTitle !== null) patch.title = nextTitle;
-      const nextDescription = typedDescription(last.draft, last.task.description ?? '');
-      if (nextDescription !== null) patch.description = nextDescription;
-      const timed = commitDueTime(last.time, last.task, today(last.me));
-      if (timed.kind === 'save') Object.assign(patch, timed.patch);
-      if (timed.kind === 'refused') notify('Время в формате ЧЧ:ММ');
-      if (Object.keys(patch).length > 0) fire(engine.updateTask(last.task.id, patch));
-    },
-    [notify],
-  );
+  const todayDate = today(me);
+  const context: EditorContext = { task, access, todayDate, save, notify };
+  const draft = useTaskDraft({ task, todayDate, save, notify });
 
   const workspace = me?.workspaces.find((entry) => entry.id === task.workspaceId);
   const shared = workspace !== undefined && workspace.type !== 'personal';
@@ -259,20 +168,25 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
       <AssignmentBox task={task} notify={notify} />
-      <TitleBlock context={context} text={title} onChange={setTitle} onCommit={commitTitle} />
+      <TitleBlock
+        context={context}
+        text={draft.title}
+        onChange={draft.setTitle}
+        onCommit={draft.commitTitle}
+      />
       <PinRow context={context} />
       <DueBlock
         context={context}
-        time={time}
-        onTime={setTime}
-        onCommitTime={commitTime}
+        time={draft.time}
+        onTime={draft.setTime}
+        onCommitTime={draft.commitTime}
         open={setSheet}
       />
       <RepeatRow
         task={task}
         mayEdit={access.mayEdit}
         weekStart={weekStart}
-        todayDate={today(me)}
+        todayDate={todayDate}
         save={save}
       />
       <Label text="Приоритет" />
@@ -293,11 +207,9 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
       {shared && <PeopleBlocks task={task} mayEdit={access.mayEdit} notify={notify} />}
       <DescriptionBlock
         context={context}
-        text={description.shown}
-        onChange={(text) => {
-          description.setDraft({ text, typed: true, savedOver: null });
-        }}
-        onCommit={commitDescription}
+        text={draft.description}
+        onChange={draft.setDescription}
+        onCommit={draft.commitDescription}
       />
       <Label text="Теги" />
       <TagsRow context={context} />
@@ -320,11 +232,9 @@ function TaskEditor({ task, project, onBack, openTask, notify }: EditorProps) {
       />
       <ActionRow
         context={context}
-        title={typedTitle(title, '') ?? task.title}
+        title={typedTitle(draft.title, '') ?? task.title}
         onBack={onBack}
-        onDelete={() => {
-          deleted.current = true;
-        }}
+        onDelete={draft.markDeleted}
       />
       <DueSheets context={context} weekStart={weekStart} sheet={sheet} onClose={close} />
     </ScrollView>
@@ -411,14 +321,14 @@ interface DueBlockProps {
 }
 
 function DueBlock({ context, time, onTime, onCommitTime, open }: DueBlockProps) {
-  const { task, access, save } = context;
-  const due = dueLabel(task, today());
+  const { task, access, todayDate, save } = context;
+  const due = dueLabel(task, todayDate);
   return (
     <>
       <Label text={due ? `Срок: ${due.text}` : 'Срок'} />
       <View style={styles.wrap}>
         <Chip
-          label={task.dueDate ? `📅 ${longDate(task.dueDate)}` : '📅 Выбрать дату'}
+          label={task.dueDate ? `📅 ${longDate(task.dueDate, todayDate)}` : '📅 Выбрать дату'}
           active={task.dueDate !== null}
           disabled={!access.mayEdit}
           onPress={() => {
@@ -448,7 +358,7 @@ function DueBlock({ context, time, onTime, onCommitTime, open }: DueBlockProps) 
         )}
         {access.mayEdit && task.startDate !== null && (
           <Chip
-            label={`с ${longDate(task.startDate)} ✕`}
+            label={`с ${longDate(task.startDate, todayDate)} ✕`}
             active
             onPress={() => {
               save({ startDate: null });
@@ -478,7 +388,7 @@ interface DueSheetsProps {
 
 /** The due, start and duration sheets; each date sheet opens anew on its current date. */
 function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
-  const { task, save, notify } = context;
+  const { task, todayDate, save, notify } = context;
   return (
     <>
       <DateSheet
@@ -487,6 +397,7 @@ function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
         title="Срок"
         value={task.dueDate}
         weekStart={weekStart}
+        todayDate={todayDate}
         onPick={(date) => {
           save(
             date === null ? { dueDate: null, dueTime: null, startDate: null } : { dueDate: date },
@@ -500,6 +411,7 @@ function DueSheets({ context, weekStart, sheet, onClose }: DueSheetsProps) {
         title="Начало периода"
         value={task.startDate}
         weekStart={weekStart}
+        todayDate={todayDate}
         onPick={(date) => {
           if (date !== null && task.dueDate !== null && date > task.dueDate) {
             notify('Начало позже срока');
@@ -561,13 +473,7 @@ interface AssigneeBlockProps {
 function AssigneeBlock({ context, viewerId, open, onOpen, onClose }: AssigneeBlockProps) {
   const { task, access, save } = context;
   const members = useMembers(task.workspaceId).data ?? [];
-  const pending =
-    useQuery({
-      queryKey: ['pending-members', task.workspaceId],
-      queryFn: () => api.workspaces.pending(task.workspaceId),
-      staleTime: PENDING_FRESH_MS,
-      enabled: access.mayEdit,
-    }).data ?? [];
+  const pending = useAssignablePending(task.workspaceId, access.mayEdit).data ?? [];
   const active = members.filter((member) => member.status === 'active');
   return (
     <>
@@ -783,10 +689,10 @@ function SubtasksBlock({
   openTask: (taskId: string) => void;
 }) {
   const colors = useColors();
-  const { task, access, notify } = context;
+  const { task, access, todayDate, notify } = context;
   const subtasks =
-    useQuery({ queryKey: ['local', 'subtasks', task.id], queryFn: () => subtasksOf(task.id) })
-      .data ?? [];
+    useQuery({ queryKey: localKeys.subtasks(task.id), queryFn: () => subtasksOf(task.id) }).data ??
+    [];
   const doneCount = subtasks.filter((subtask) => subtask.status === 'done').length;
   return (
     <>
@@ -794,7 +700,13 @@ function SubtasksBlock({
       {subtasks.length > 0 && (
         <View style={[styles.framed, { borderColor: colors.border }]}>
           {subtasks.map((subtask) => (
-            <TaskRow key={subtask.id} task={subtask} onOpen={openTask} notify={notify} />
+            <TaskRow
+              key={subtask.id}
+              task={subtask}
+              onOpen={openTask}
+              notify={notify}
+              todayDate={todayDate}
+            />
           ))}
         </View>
       )}
@@ -914,17 +826,20 @@ const styles = StyleSheet.create({
   title: { fontSize: FONT.title, fontWeight: '600', lineHeight: 28 },
   titleInput: { borderWidth: 0, paddingHorizontal: 0, backgroundColor: 'transparent' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  // As tall and round as the chips beside it, its digits in the middle.
+  // Round as the chips beside it, its digits in the middle. A field has no slop to reach past
+  // its edges, so it is a finger's 44 high itself; it takes a chip's room in the row, so the
+  // row keeps its lines.
   time: {
     width: 96,
-    height: CHIP_HEIGHT,
-    minHeight: CHIP_HEIGHT,
+    height: SIZE.touch,
+    minHeight: SIZE.touch,
     borderRadius: CHIP_RADIUS,
     paddingVertical: 0,
     fontSize: FONT.meta,
     textAlign: 'center',
+    marginTop: -(SIZE.touch - CHIP_HEIGHT) / 2,
+    marginBottom: 8 - (SIZE.touch - CHIP_HEIGHT) / 2,
     marginRight: 8,
-    marginBottom: 8,
   },
   masked: { marginTop: 16, fontSize: FONT.body, fontStyle: 'italic' },
   description: { marginTop: 16, textAlignVertical: 'top' },

@@ -52,6 +52,8 @@ export interface TaskSectionListProps {
   empty: string;
   openTask: (taskId: string) => void;
   notify: (text: string) => void;
+  /** The day the sections were made for; the rows' labels and swipes count from it. */
+  todayDate: string;
 }
 
 type Shown = ReturnType<typeof shownSections<Task>>[number];
@@ -62,7 +64,13 @@ const BATCH_PERIOD_MS = 8;
 const WINDOW_SCREENS = 9;
 
 /** The sectioned task list of every planning list; pulling it down syncs. */
-export function TaskSectionList({ sections, empty, openTask, notify }: TaskSectionListProps) {
+export function TaskSectionList({
+  sections,
+  empty,
+  openTask,
+  notify,
+  todayDate,
+}: TaskSectionListProps) {
   const names = useProjectNames();
   const { refreshing, onRefresh } = useSyncRefresh();
   const shown = shownSections(sections);
@@ -72,9 +80,15 @@ export function TaskSectionList({ sections, empty, openTask, notify }: TaskSecti
   const { onScroll, pullHandlers, pullDistance } = usePullGesture(onRefresh);
   const renderItem = useCallback(
     ({ item }: { item: Task }) => (
-      <TaskRow task={item} onOpen={openTask} notify={notify} {...projectNameOf(item, names)} />
+      <TaskRow
+        task={item}
+        onOpen={openTask}
+        notify={notify}
+        todayDate={todayDate}
+        {...projectNameOf(item, names)}
+      />
     ),
-    [openTask, notify, names],
+    [openTask, notify, names, todayDate],
   );
 
   const list = (

@@ -1,16 +1,24 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { SyncProject, SyncTask } from '../../core/sync.ts';
 import type { TaskDetails } from '../../core/tasks.ts';
-import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe, useProjects } from '../../client/app/hooks.ts';
+import { useProjects } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
 import { Button } from '../../client/app/kit.tsx';
+import {
+  acceptTask,
+  declineTask,
+  moveTask,
+  setTaskPeople,
+  setTaskReminders,
+  useTaskDetails,
+} from '../../client/app/queries/tasks.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { showAlert } from '../../client/platform/alert.ts';
-import { memberName, useMembers } from './members.ts';
+import { memberName } from './members.ts';
 import { formatDateTime } from './pickerDates.ts';
 import { Chip, Label, OptionsSheet } from './sheets.tsx';
 import {
@@ -24,7 +32,6 @@ import {
   REMINDER_OFFSETS,
   reminderTime,
   runServerEdit,
-  taskDetailsKey,
 } from './taskServerActions.ts';
 import type { PeopleKind } from './taskServerActions.ts';
 
@@ -33,15 +40,6 @@ export interface ServerBlockProps {
   task: SyncTask;
   mayEdit: boolean;
   notify: (text: string) => void;
-}
-
-/** The details the editor holds; a block reads them without fetching on its own. */
-function useTaskDetails(taskId: string) {
-  return useQuery({
-    queryKey: taskDetailsKey(taskId),
-    queryFn: () => api.tasks.get(taskId),
-    retry: false,
-  });
 }
 
 function useActiveMembers(workspaceId: string) {
@@ -56,9 +54,18 @@ function useActiveMembers(workspaceId: string) {
 export function AssignmentBox({ task, notify }: Omit<ServerBlockProps, 'mayEdit'>) {
   const colors = useColors();
   const me = useMe().data;
+  // One answer: a second tap before the box goes would send the answer again, or the other one.
+  const answered = useRef(false);
   if (task.assignmentStatus !== 'requested' || me === undefined || task.assigneeId !== me.user.id)
     return null;
   const target = { taskId: task.id, notify };
+  const answer = (send: () => Promise<unknown>, notice: string): void => {
+    if (answered.current) return;
+    answered.current = true;
+    void runServerEdit(target, send, notice).finally(() => {
+      answered.current = false;
+    });
+  };
   return (
     <View style={[styles.request, { borderColor: colors.accent }]}>
       <Text style={[styles.requestText, { color: colors.text }]}>
@@ -69,13 +76,13 @@ export function AssignmentBox({ task, notify }: Omit<ServerBlockProps, 'mayEdit'
           kind="primary"
           label="Принять"
           onPress={() => {
-            void runServerEdit(target, () => api.tasks.accept(task.id), 'Задача принята');
+            answer(() => acceptTask(task.id), 'Задача принята');
           }}
         />
         <Button
           label="Отклонить"
           onPress={() => {
-            void runServerEdit(target, () => api.tasks.decline(task.id), 'Вы отказались');
+            answer(() => declineTask(task.id), 'Вы отказались');
           }}
         />
       </View>
@@ -110,7 +117,7 @@ export function ListChip({ task, mayEdit, notify, project }: ListChipProps) {
         async () => {
           // Queued changes reach the server before the move, and the store follows after it.
           await engine.sync();
-          await api.tasks.move(task.id, { workspaceId: target.workspaceId, projectId: target.id });
+          await moveTask(task.id, { workspaceId: target.workspaceId, projectId: target.id });
           await engine.sync();
         },
         `Перенесено в «${target.name}»`,
@@ -172,7 +179,7 @@ export function PeopleBlocks({ task, mayEdit, notify }: ServerBlockProps) {
   const change = (kind: PeopleKind, next: (ids: string[]) => string[]): void => {
     void runServerEdit(target, async (latest) => {
       const ids = peopleOf(await latest(), kind);
-      await api.tasks.update(task.id, peoplePatch(kind, next(ids)));
+      await setTaskPeople(task.id, peoplePatch(kind, next(ids)));
     });
   };
   const opened = PEOPLE_BLOCKS.find((block) => block.kind === adding);
@@ -251,7 +258,7 @@ export function RemindersBlock({ task, mayEdit, notify }: ServerBlockProps) {
       target,
       async (latest) => {
         const pending = pendingReminders((await latest()).reminders);
-        await api.tasks.update(task.id, { reminders: change(pending) });
+        await setTaskReminders(task.id, change(pending));
       },
       notice,
     );

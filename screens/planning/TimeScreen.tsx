@@ -1,12 +1,18 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { addDays } from '../../core/dates.ts';
 import type { TimeEntry } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
 import { errorText } from '../../client/app/errors.ts';
-import { useMe } from '../../client/app/hooks.ts';
 import { Button, Empty, Input, Loading, Screen, SectionTitle } from '../../client/app/kit.tsx';
+import { useAction } from '../../client/app/queries/action.ts';
+import { useMe } from '../../client/app/queries/me.ts';
+import {
+  logTime,
+  removeTimeEntry,
+  timeKeys,
+  timerKeys,
+  useDayEntries,
+} from '../../client/app/queries/time.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -23,8 +29,6 @@ import {
 } from './timeDay.ts';
 import { TimerBar } from './TimerBar.tsx';
 
-const TIME_KEY = ['time'] as const;
-const TIMER_KEY = ['timer'] as const;
 const COMMENT_MAX = 2000;
 
 export interface TimeScreenProps {
@@ -45,12 +49,14 @@ export function TimeScreen({ onBack, notify }: TimeScreenProps) {
   const working = workingSpace(spaces, picked);
   const userId = profile?.user.id;
 
-  const entries = useQuery({
-    queryKey: ['time', working?.id, day],
-    queryFn: () => api.time.list(working!.id, { from: day, to: day, userId: userId! }),
-    enabled: working !== undefined && userId !== undefined,
-  });
+  const entries = useDayEntries(working?.id, day, userId);
   const loaded = entries.data ?? [];
+  // A double tap on «Записать» logs the time once: the second tap finds this one on its way.
+  const logging = useAction<{ workspaceId: string; request: Parameters<typeof logTime>[1] }>({
+    request: ({ workspaceId, request }) => logTime(workspaceId, request),
+    invalidates: [timeKeys.all],
+    wording: 'reason',
+  });
 
   const record = (): void => {
     const minutes = readDuration(duration);
@@ -59,12 +65,9 @@ export function TimeScreen({ onBack, notify }: TimeScreenProps) {
       return;
     }
     const request = { date: day, minutes, comment: comment.trim() };
-    void run(
-      () => api.time.create(working.id, request),
-      notify,
-      [TIME_KEY],
-      `Записано ${minutesLabel(minutes)}`,
-    ).then(() => {
+    void logging.run({ workspaceId: working.id, request }).then((outcome) => {
+      if (!outcome.ok && outcome.dropped) return;
+      if (outcome.ok) notify(`Записано ${minutesLabel(minutes)}`);
       setDuration('');
       setComment('');
     });
@@ -143,7 +146,7 @@ export function TimeScreen({ onBack, notify }: TimeScreenProps) {
           <Button kind="primary" label="Записать" onPress={record} />
         </View>
         <Text style={[styles.footer, { color: colors.muted }]}>
-          Долгое нажатие на запись — удалить. Таймшиты и согласование — в веб-версии.
+          Долгое нажатие на запись — удалить.
         </Text>
       </ScrollView>
     </Screen>
@@ -163,9 +166,9 @@ function confirmRemoval(entry: TimeEntry, notify: (text: string) => void): void 
         style: 'destructive',
         onPress: () => {
           void run(
-            () => api.time.remove(entry.workspaceId, entry.id),
+            () => removeTimeEntry(entry),
             notify,
-            entry.running ? [TIME_KEY, TIMER_KEY] : [TIME_KEY],
+            entry.running ? [timeKeys.all, timerKeys.all] : [timeKeys.all],
           );
         },
       },

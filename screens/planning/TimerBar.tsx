@@ -1,26 +1,23 @@
-import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TimeEntry } from '../../core/time.ts';
-import { api } from '../../client/app/api.ts';
 import { Button } from '../../client/app/kit.tsx';
+import { useAction } from '../../client/app/queries/action.ts';
+import {
+  startTimer,
+  stopTimer,
+  timeKeys,
+  timerKeys,
+  useTimer,
+} from '../../client/app/queries/time.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { run } from './actions.tsx';
 import { elapsedMinutes, minutesLabel } from './durations.ts';
 
-const TIMER_REFETCH_MS = 60_000;
 const CLOCK_TICK_MS = 15_000;
 // The bar and every view of logged time ("time", "time", …) follow a start or a stop.
-const TIMER_KEYS = [['timer'], ['time']] as const;
+const TIMER_KEYS = [timerKeys.all, timeKeys.all] as const;
 
-/** The user's running timer (one time entry) or null; read again every minute while shown. */
-export function useTimer() {
-  return useQuery({
-    queryKey: ['timer'],
-    queryFn: () => api.time.timer(),
-    refetchInterval: TIMER_REFETCH_MS,
-  });
-}
+type TimerStep = { kind: 'stop' } | { kind: 'start'; workspaceId: string; taskId: string | null };
 
 /** The device's time, taken when the caller shows and again every `tickMs` while it does. */
 function useClock(tickMs: number): number {
@@ -59,12 +56,17 @@ export function TimerBar({ notify, taskId, workspaceId, title }: TimerBarProps) 
   const now = useClock(CLOCK_TICK_MS);
   // One start or stop at a time: a second tap while the first is on its way would record a
   // stray zero-minute entry or stop the timer it had just started.
-  const busy = useRef(false);
-  const act = (action: () => Promise<unknown>, message: string): void => {
-    if (busy.current) return;
-    busy.current = true;
-    void run(action, notify, TIMER_KEYS, message).finally(() => {
-      busy.current = false;
+  const step = useAction<TimerStep>({
+    request: (next) =>
+      next.kind === 'stop'
+        ? stopTimer()
+        : startTimer({ workspaceId: next.workspaceId, taskId: next.taskId }),
+    invalidates: TIMER_KEYS,
+    wording: 'reason',
+  });
+  const act = (next: TimerStep, message: string): void => {
+    void step.run(next).then((outcome) => {
+      if (outcome.ok) notify(message);
     });
   };
 
@@ -80,7 +82,7 @@ export function TimerBar({ notify, taskId, workspaceId, title }: TimerBarProps) 
           kind="primary"
           label="Стоп"
           onPress={() => {
-            act(() => api.time.stop(), 'Время записано');
+            act({ kind: 'stop' }, 'Время записано');
           }}
         />
       </View>
@@ -93,7 +95,7 @@ export function TimerBar({ notify, taskId, workspaceId, title }: TimerBarProps) 
       label={timer === null ? '⏱ Запустить таймер' : '⏱ Переключить таймер сюда'}
       style={styles.start}
       onPress={() => {
-        act(() => api.time.start({ workspaceId, taskId: taskId ?? null }), notice);
+        act({ kind: 'start', workspaceId, taskId: taskId ?? null }, notice);
       }}
     />
   );

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { useMe, useView } from '../../client/app/hooks.ts';
+import { useView } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { useListDay } from './listDay.ts';
@@ -19,6 +20,7 @@ export function TodayScreen({ openTask, notify, header }: ShellProps) {
         empty="На сегодня всё сделано 🎉"
         openTask={openTask}
         notify={notify}
+        todayDate={day}
       />
     </Screen>
   );

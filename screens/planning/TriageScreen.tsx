@@ -1,14 +1,18 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TRIAGE_ACTION_LABELS, TRIAGE_ACTIONS } from '../../core/assistant.ts';
 import type { AiTriageResult, TriageAction } from '../../core/assistant.ts';
 import type { SyncTask } from '../../core/index.ts';
-import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
-import { useMe, useProjects, useView } from '../../client/app/hooks.ts';
+import { isNetworkError } from '../../client/api/errors.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { useProjects, useView } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Button, Empty, Input, Loading, Screen } from '../../client/app/kit.tsx';
+import { useTriageSuggestions } from '../../client/app/queries/assistant.ts';
+import { createNote, refreshNoteLists } from '../../client/app/queries/notes.ts';
+import { createProject } from '../../client/app/queries/projects.ts';
+import { moveTask } from '../../client/app/queries/tasks.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
 import { today } from '../../client/app/today.ts';
 import { showAlert } from '../../client/platform/alert.ts';
@@ -37,7 +41,6 @@ type Picker = 'date' | 'project' | null;
 /** The Inbox one task at a time: a decision each, with the assistant's suggestion on request. */
 export function TriageScreen({ onBack }: TriageScreenProps) {
   const colors = useColors();
-  const queries = useQueryClient();
   const profile = useMe().data;
   const inbox = useView('inbox');
   const projects = useProjects().data;
@@ -51,14 +54,7 @@ export function TriageScreen({ onBack }: TriageScreenProps) {
   // The state above shows the next draw; this answers a second tap in the same one.
   const running = useRef(false);
   const [requested, setRequested] = useState(false);
-  const suggestions = useQuery({
-    queryKey: ['ai-triage'],
-    queryFn: () => api.ai.triage(),
-    enabled: requested,
-    retry: false,
-    staleTime: Infinity,
-    refetchOnReconnect: false,
-  });
+  const suggestions = useTriageSuggestions(requested);
 
   const day = today(profile);
   const date = pickedDate ?? day;
@@ -81,8 +77,8 @@ export function TriageScreen({ onBack }: TriageScreenProps) {
 
   const deps: TriageDeps = {
     engine,
-    api,
-    refreshNotes: () => queries.invalidateQueries({ queryKey: ['notes'] }),
+    server: { moveTask, createProject, createNote },
+    refreshNotes: () => refreshNoteLists(),
   };
 
   const apply = async (): Promise<void> => {
@@ -184,6 +180,7 @@ export function TriageScreen({ onBack }: TriageScreenProps) {
           title="Когда"
           value={date}
           weekStart={profile?.user.weekStart ?? 1}
+          todayDate={day}
           allowNone={false}
           onPick={(picked) => {
             if (picked !== null) setPickedDate(picked);

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useMe, useView } from '../../client/app/hooks.ts';
+import { useView } from '../../client/app/hooks.ts';
+import { useMe } from '../../client/app/queries/me.ts';
 import { Screen } from '../../client/app/kit.tsx';
 import type { ShellProps } from '../../client/app/shellRoutes.tsx';
 import { Back } from './actions.tsx';
@@ -34,6 +35,7 @@ export function UpcomingScreen({
         empty="На ближайшие две недели ничего не запланировано."
         openTask={openTask}
         notify={notify}
+        todayDate={day}
       />
     </Screen>
   );

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { errorText } from '../../client/app/errors.ts';
+import { showRunFailure } from '../../client/app/failure.ts';
+import { useBackLink } from '../../client/app/oneTap.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { FONT, useColors } from '../../client/app/theme.ts';
-import { showAlert } from '../../client/platform/alert.ts';
 
 /**
  * Carries out one server action for the user: waits for it, refreshes the keys (by prefix,
@@ -21,17 +21,29 @@ export async function run(
     await Promise.all(keys.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
     if (message !== undefined && message !== '') notify(message);
   } catch (error) {
-    showAlert('Не получилось', errorText(error));
+    showRunFailure(error);
   }
 }
 
 const BACK_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
 
-/** The "Назад" link of a pushed screen, for the right slot of its header. */
+/**
+ * The "Назад" link of a pushed screen, for the right slot of its header. A double tap goes
+ * back once: for a moment after a back tap every back link holds, so the second tap, which
+ * lands on the screen beneath, goes nowhere.
+ */
 export function Back({ onBack }: { onBack: () => void }) {
   const colors = useColors();
+  const { held, back } = useBackLink(onBack);
   return (
-    <Pressable accessibilityRole="button" hitSlop={BACK_SLOP} onPress={onBack} style={styles.back}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: held }}
+      disabled={held}
+      hitSlop={BACK_SLOP}
+      onPress={back}
+      style={styles.back}
+    >
       <Text style={[styles.label, { color: colors.accent }]}>Назад</Text>
     </Pressable>
   );

@@ -8,7 +8,7 @@ import { engine } from '../../client/app/engine.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { entryScreen, preloadScreens } from '../../client/app/shellRoutes.tsx';
 import type { RouteContext } from '../../client/app/shellRoutes.tsx';
-import type { ScreenKind } from '../../client/app/shellNav.ts';
+import type { PlainScreenKind } from '../../client/app/shellNav.ts';
 import {
   localTask,
   PERSONAL_WS,
@@ -52,7 +52,7 @@ afterEach(() => {
 const shell = { openTask: vi.fn(), openProject: vi.fn(), notify: vi.fn(), header: null };
 
 /** The screen the shell draws for a stack whose top entry is of this kind. */
-function showPushed(kind: ScreenKind) {
+function showPushed(kind: PlainScreenKind) {
   const context: RouteContext = {
     shell,
     onBack: vi.fn(),

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import type { MeResponse } from '../../core/index.ts';
+import { localKeys } from '../../client/app/queries/local.ts';
 import { today } from '../../client/app/today.ts';
 
 const DAY_MS = 86_400_000;
@@ -55,7 +56,7 @@ export function useListDay(profile: MeResponse | undefined): string {
       if (next === shown.current) return;
       shown.current = next;
       setDay(next);
-      void queries.invalidateQueries({ queryKey: ['local', 'view'] });
+      void queries.invalidateQueries({ queryKey: localKeys.views });
     };
     let timer: ReturnType<typeof setTimeout> | undefined;
     const schedule = (): void => {

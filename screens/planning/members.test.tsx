@@ -6,7 +6,8 @@ import type { Member } from '../../core/workspaces.ts';
 import { api } from '../../client/app/api.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { FAMILY_WS, USER_ID } from '../../client/app/testing/localData.ts';
-import { memberName, useMembers } from './members.ts';
+import { useMembers } from '../../client/app/queries/members.ts';
+import { memberName } from './members.ts';
 
 vi.mock('../../client/app/api.ts', () => ({ api: { workspaces: { members: vi.fn() } } }));
 const fetchMembers = vi.mocked(api.workspaces.members);

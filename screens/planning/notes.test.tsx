@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Note } from '../../core/personal.ts';
 import { ApiError } from '../../client/api/index.ts';
 import { api } from '../../client/app/api.ts';
+import { BACK_HOLD_MS } from '../../client/app/oneTap.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { PERSONAL_WS, testProfile, testUuid } from '../../client/app/testing/localData.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
@@ -34,6 +35,17 @@ function note(fields: Partial<Note> = {}): Note {
 
 setUpServerScreenTests();
 
+// Each test is a visit of its own, long after the last one's «Готово» held the back links.
+const FIRST_VISIT = Date.now();
+let visits = 0;
+beforeEach(() => {
+  visits += 1;
+  vi.useFakeTimers({ toFake: ['Date'], now: FIRST_VISIT + visits * 10 * BACK_HOLD_MS });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 /** A promise settled by hand, for a request still on its way. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -55,12 +67,16 @@ const press = (name: string) => {
 
 describe('note texts', () => {
   it.each([
-    ['# Покупки\n- [ ] молоко', 'Покупки\n   молоко'],
-    ['> `код` **жирно** _курсив_', 'код жирно курсив'],
-    ['  # - * ', 'Пусто'],
-    ['', 'Пусто'],
-  ])('previews %j as %j', (body, preview) => {
-    expect(notePreview(body)).toBe(preview);
+    ['# Покупки\n- [ ] молоко\n- [x] хлеб', 'Покупки', 'молоко хлеб'],
+    ['# Покупки\n- [ ] молоко', 'Список', 'Покупки молоко'],
+    ['Покупки\n\n\nмолоко', 'Покупки', 'молоко'],
+    ['Купить   молоко\tи хлеб', 'Список', 'Купить молоко и хлеб'],
+    ['> `код` **жирно** _курсив_', 'Заметка', 'код жирно курсив'],
+    ['# Покупки', 'Покупки', 'Пусто'],
+    ['  # - * ', 'Без названия', 'Пусто'],
+    ['', 'Без названия', 'Пусто'],
+  ])('previews %j under the title %j as %j', (body, title, preview) => {
+    expect(notePreview(body, title)).toBe(preview);
   });
 
   it('puts pinned notes first, then the latest change', () => {
@@ -85,7 +101,8 @@ describe('the note list', () => {
     const titles = await screen.findAllByText(/^(📌 Идеи|Покупки)$/u);
     expect(titles.map((item) => item.textContent)).toEqual(['📌 Идеи', 'Покупки']);
     expect(screen.getByText('Пусто')).toBeTruthy();
-    expect(screen.getByText('Покупки хлеб')).toBeTruthy();
+    // The heading is the row's title already; the preview goes on after it.
+    expect(screen.getByText('хлеб')).toBeTruthy();
   });
 
   it('searches the trimmed text, and words an empty answer by whether there is a search', async () => {

@@ -8,9 +8,24 @@ export interface NoteText {
 
 const MARKDOWN_MARKS = /[#>*`_\-[\]]/gu;
 
-/** The list's second line: the body without its Markdown marks, or "Пусто". */
-export function notePreview(body: string): string {
-  const text = body.replace(MARKDOWN_MARKS, '').trim();
+const BLANKS = /\s+/gu;
+// A checklist box, done or not: its "x" is no word of the note.
+const CHECKBOX = /\[[ xXхХ]?\]/gu;
+
+/**
+ * The list's second line: the body without its Markdown marks and with each run of blanks and
+ * line breaks made one blank, or "Пусто". A first line that is the title shown above it (a body
+ * that starts with its own heading) is left out, so the row does not say it twice.
+ */
+export function notePreview(body: string, shownTitle: string): string {
+  const lines = body
+    .replace(CHECKBOX, '')
+    .replace(MARKDOWN_MARKS, '')
+    .split('\n')
+    .map((line) => line.replace(BLANKS, ' ').trim())
+    .filter((line) => line !== '');
+  if (lines[0] === shownTitle.replace(BLANKS, ' ').trim()) lines.shift();
+  const text = lines.join(' ');
   return text === '' ? 'Пусто' : text;
 }
 

@@ -195,6 +195,7 @@ describe('MonthGrid', () => {
         month={month}
         weekStart={1}
         selected={null}
+        todayDate="2026-03-12"
         marks={marks}
         onPick={onPick}
         onMonth={onMonth}
@@ -229,13 +230,14 @@ describe('MonthGrid', () => {
 describe('DateSheet', () => {
   const day = today();
 
-  function renderSheet(props: { value: string | null; allowNone?: boolean }) {
+  function renderSheet(props: { value: string | null; allowNone?: boolean; todayDate?: string }) {
     const calls: string[] = [];
     render(
       <DateSheet
         visible
         title="Срок"
         weekStart={1}
+        todayDate={day}
         onPick={(date) => calls.push(`pick ${String(date)}`)}
         onClose={() => calls.push('close')}
         {...props}
@@ -266,6 +268,14 @@ describe('DateSheet', () => {
     expect(selected('Сегодня')).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Через неделю' }));
     expect(calls).toEqual([`pick ${addDays(day, 7)}`, 'close']);
+  });
+
+  it("counts its quick choices from the user's today, a day ahead of the device's", () => {
+    const ahead = addDays(day, 1);
+    const calls = renderSheet({ value: ahead, todayDate: ahead });
+    expect(selected('Сегодня')).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Завтра' }));
+    expect(calls).toEqual([`pick ${addDays(ahead, 1)}`, 'close']);
   });
 
   it('keeps its own month when the arrows turn it', () => {

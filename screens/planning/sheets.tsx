@@ -5,7 +5,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { addDays } from '../../core/dates.ts';
 import { Button } from '../../client/app/kit.tsx';
 import { FONT, SPACE, useColors } from '../../client/app/theme.ts';
-import { today } from '../../client/app/today.ts';
 import { alertCenter } from '../../client/platform/alert.ts';
 import { backButton } from '../../client/platform/backButton.ts';
 import { isoDate, monthDays, MONTH_NAMES, WEEKDAY_SHORT } from './pickerDates.ts';
@@ -29,15 +28,21 @@ export const CHIP_RADIUS = 999;
 const CHIP_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
 // Strong enough to read as chosen on the dark surface too, not only by its border.
 const TINT_ALPHA = '3d';
+const REMOVE_MARK = ' ✕';
 
 /** A pill that toggles or acts; without `onPress` it is a passive tag, dimmed only by `disabled`. */
 export function Chip({ label, active, onPress, color, disabled = false }: ChipProps) {
   const colors = useColors();
   const tone = color ?? colors.accent;
   const pressable = !disabled && onPress !== undefined;
+  // A removing chip keeps its cross in sight however much of its text the ellipsis takes; its
+  // name is then said whole, as the two pieces would not be.
+  const removes = label.endsWith(REMOVE_MARK);
+  const text = removes ? label.slice(0, -REMOVE_MARK.length) : label;
   return (
     <Pressable
       accessibilityRole="button"
+      {...(removes ? { accessibilityLabel: label } : {})}
       accessibilityState={{ selected: active, disabled: !pressable }}
       disabled={!pressable}
       onPress={pressable ? onPress : undefined}
@@ -50,9 +55,20 @@ export function Chip({ label, active, onPress, color, disabled = false }: ChipPr
         disabled && styles.dimmed,
       ]}
     >
-      <Text style={[styles.chipLabel, { color: colors.text }, active && styles.chipLabelActive]}>
-        {label}
+      <Text
+        numberOfLines={1}
+        style={[styles.chipLabel, { color: colors.text }, active && styles.chipLabelActive]}
+      >
+        {text}
       </Text>
+      {removes && (
+        <Text
+          numberOfLines={1}
+          style={[styles.chipMark, { color: colors.text }, active && styles.chipLabelActive]}
+        >
+          {REMOVE_MARK}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -225,6 +241,8 @@ export interface MonthGridProps {
   month: number;
   weekStart: number;
   selected: string | null;
+  /** The day ringed as today: the user's today, in the profile's zone. */
+  todayDate: string;
   /** Colours to mark under a day, by ISO date. */
   marks?: Readonly<Record<string, readonly string[]>>;
   onPick: (date: string) => void;
@@ -255,12 +273,12 @@ export function MonthGrid({
   month,
   weekStart,
   selected,
+  todayDate,
   marks,
   onPick,
   onMonth,
 }: MonthGridProps) {
   const colors = useColors();
-  const todayDate = today();
   const monthPrefix = isoDate(year, month, 1).slice(0, 8);
   return (
     <View>
@@ -351,6 +369,8 @@ export interface DateSheetProps {
   title: string;
   value: string | null;
   weekStart: number;
+  /** The user's today, which the quick choices count from. */
+  todayDate: string;
   allowNone?: boolean;
   onPick: (date: string | null) => void;
   onClose: () => void;
@@ -360,18 +380,18 @@ function monthOf(date: string): [number, number] {
   return [Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1];
 }
 
-/** Quick choices and a month grid; the device's today. Its month is set once, at creation. */
+/** Quick choices and a month grid from the user's today. Its month is set once, at creation. */
 export function DateSheet({
   visible,
   title,
   value,
   weekStart,
+  todayDate: day,
   allowNone = true,
   onPick,
   onClose,
 }: DateSheetProps) {
-  const [shown, setShown] = useState<[number, number]>(() => monthOf(value ?? today()));
-  const day = today();
+  const [shown, setShown] = useState<[number, number]>(() => monthOf(value ?? day));
   const quick: { label: string; date: string | null }[] = [
     { label: 'Сегодня', date: day },
     { label: 'Завтра', date: addDays(day, 1) },
@@ -402,6 +422,7 @@ export function DateSheet({
           month={shown[1]}
           weekStart={weekStart}
           selected={value}
+          todayDate={day}
           onPick={pick}
           onMonth={(year, month) => {
             setShown([year, month]);
@@ -413,17 +434,25 @@ export function DateSheet({
 }
 
 const styles = StyleSheet.create({
+  // 36 high and 4 of slop above and below make a finger's 44. A label of a user's text (a long
+  // project or tag) shrinks the chip to its row and ends with an ellipsis instead of pushing
+  // the screen wider.
   chip: {
     minHeight: CHIP_HEIGHT,
+    minWidth: 44,
+    flexShrink: 1,
     paddingHorizontal: 14,
     borderRadius: CHIP_RADIUS,
     borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'center',
     marginRight: 8,
     marginBottom: 8,
   },
-  chipLabel: { fontSize: FONT.meta },
+  chipLabel: { fontSize: FONT.meta, flexShrink: 1 },
   chipLabelActive: { fontWeight: '600' },
+  chipMark: { fontSize: FONT.meta, flexShrink: 0 },
   dimmed: { opacity: 0.5 },
   modal: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TaskDetails } from '../../core/tasks.ts';
 import { ApiError, TransportError } from '../../client/api/errors.ts';
 import { api } from '../../client/app/api.ts';
+import { taskKeys } from '../../client/app/queries/tasks.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import {
   COMPANY_WS,
@@ -19,7 +20,6 @@ import {
   listPick,
   reminderTime,
   runServerEdit,
-  taskDetailsKey,
 } from './taskServerActions.ts';
 
 vi.mock('../../client/app/api.ts', () => ({
@@ -36,7 +36,7 @@ let stopWatching: () => void = () => undefined;
 /** The editor's details query, watched as the open screen watches it. */
 function watchDetails(): void {
   const observer = new QueryObserver(queryClient, {
-    queryKey: taskDetailsKey(TASK),
+    queryKey: taskKeys.details(TASK),
     queryFn: () => api.tasks.get(TASK),
     retry: false,
   });

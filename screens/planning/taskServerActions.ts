@@ -2,10 +2,10 @@ import type { SyncProject, SyncTask } from '../../core/sync.ts';
 import type { WorkspaceSummary } from '../../core/profile.ts';
 import type { TaskDetails } from '../../core/tasks.ts';
 import type { Member } from '../../core/workspaces.ts';
-import { api } from '../../client/app/api.ts';
 import { engine } from '../../client/app/engine.ts';
-import { errorText, isNetworkError } from '../../client/app/errors.ts';
-import { queryClient } from '../../client/app/queryClient.ts';
+import { isNetworkError } from '../../client/api/errors.ts';
+import { errorText } from '../../client/app/errors.ts';
+import { latestTaskDetails, refreshTaskDetails } from '../../client/app/queries/tasks.ts';
 import { showAlert } from '../../client/platform/alert.ts';
 import { memberName } from './members.ts';
 import type { SheetOption } from './sheets.tsx';
@@ -19,10 +19,6 @@ export const REMINDER_OFFSETS: readonly SheetOption<number>[] = [
 
 const DEFAULT_REMINDER_TIME = '09:00';
 
-export function taskDetailsKey(taskId: string): string[] {
-  return ['task-details', taskId];
-}
-
 // ---------------------------------------------------------------------------
 // Runner
 
@@ -35,20 +31,6 @@ export type ServerEdit = (latest: LatestDetails) => Promise<unknown>;
 /** The task's edits, each waiting for the one before it and its refetch of the details. */
 const queues = new Map<string, Promise<void>>();
 
-async function latestDetails(taskId: string): Promise<TaskDetails> {
-  const key = taskDetailsKey(taskId);
-  const state = queryClient.getQueryState<TaskDetails>(key);
-  // Details left stale by a refetch that failed may miss the previous edit; they are read anew.
-  if (state?.status === 'success' && !state.isInvalidated && state.data !== undefined)
-    return state.data;
-  return queryClient.query({
-    queryKey: key,
-    queryFn: () => api.tasks.get(taskId),
-    retry: false,
-    staleTime: 0,
-  });
-}
-
 async function runEdit(
   taskId: string,
   edit: ServerEdit,
@@ -56,13 +38,13 @@ async function runEdit(
   notice: string | undefined,
 ): Promise<void> {
   try {
-    await edit(() => latestDetails(taskId));
+    await edit(() => latestTaskDetails(taskId));
   } catch (error) {
     showAlert('Не получилось', isNetworkError(error) ? 'Нужна связь с сервером' : errorText(error));
     return;
   }
   // A failed refetch is no failure of the edit; the next edit reads the details anew.
-  await queryClient.invalidateQueries({ queryKey: taskDetailsKey(taskId) }).catch(() => undefined);
+  await refreshTaskDetails(taskId).catch(() => undefined);
   void engine.sync();
   if (notice !== undefined && notice !== '') notify(notice);
 }

@@ -33,24 +33,18 @@ function recorder() {
       },
       projects: () => Promise.resolve([HOME, CLIENTS]),
     },
-    api: {
-      tasks: {
-        move: (id, request) => {
-          calls.push(['move', id, request]);
-          return Promise.resolve();
-        },
+    server: {
+      moveTask: (id, request) => {
+        calls.push(['move', id, request]);
+        return Promise.resolve();
       },
-      workspaces: {
-        createProject: (ws, request) => {
-          calls.push(['createProject', ws, request]);
-          return Promise.resolve({ id: NEW_PROJECT_ID });
-        },
+      createProject: (ws, name) => {
+        calls.push(['createProject', ws, { name }]);
+        return Promise.resolve({ id: NEW_PROJECT_ID });
       },
-      notes: {
-        create: (request) => {
-          calls.push(['notes.create', request]);
-          return Promise.resolve({ id: 'n-1' });
-        },
+      createNote: (request) => {
+        calls.push(['notes.create', request]);
+        return Promise.resolve({ id: 'n-1' });
       },
     },
     refreshNotes: () => {
@@ -172,7 +166,7 @@ describe('applyTriageAction', () => {
 
   it('passes a failed step on and stops there', async () => {
     const { calls, deps } = recorder();
-    deps.api.notes.create = () => Promise.reject(new Error('Сервер недоступен'));
+    deps.server.createNote = () => Promise.reject(new Error('Сервер недоступен'));
     await expect(applyTriageAction(choice({ action: 'note' }), deps)).rejects.toThrow(
       'Сервер недоступен',
     );

@@ -1,7 +1,9 @@
 import { TRIAGE_ACTION_LABELS } from '../../core/assistant.ts';
 import type { AiSource, TriageAction, TriageSuggestion } from '../../core/assistant.ts';
 import type { MeResponse, SyncProject, SyncTask } from '../../core/index.ts';
-import type { ApiClient } from '../../client/api/client.ts';
+import type { createNote } from '../../client/app/queries/notes.ts';
+import type { createProject } from '../../client/app/queries/projects.ts';
+import type { moveTask } from '../../client/app/queries/tasks.ts';
 import type { SyncEngine } from '../../client/sync/engine.ts';
 import { longDate } from './pickerDates.ts';
 
@@ -26,10 +28,10 @@ export interface TriageChoice {
 /** What carrying out a decision reaches: the engine, the server and the notes' queries. */
 export interface TriageDeps {
   engine: Pick<SyncEngine, 'updateTask' | 'deleteTask' | 'sync' | 'projects'>;
-  api: {
-    tasks: Pick<ApiClient['tasks'], 'move'>;
-    workspaces: Pick<ApiClient['workspaces'], 'createProject'>;
-    notes: Pick<ApiClient['notes'], 'create'>;
+  server: {
+    moveTask: typeof moveTask;
+    createProject: typeof createProject;
+    createNote: typeof createNote;
   };
   refreshNotes: () => Promise<void>;
 }
@@ -81,9 +83,10 @@ export async function applyTriageAction(
     case 'project':
       return fileIntoProject(task, choice.projectId, extras, deps);
     case 'new_project': {
-      const created = await deps.api.workspaces.createProject(personalWorkspaceId, {
-        name: newProjectName(choice.newProjectName, task.title),
-      });
+      const created = await deps.server.createProject(
+        personalWorkspaceId,
+        newProjectName(choice.newProjectName, task.title),
+      );
       // The new project must reach the local store before a task may point at it.
       await deps.engine.sync();
       await deps.engine.updateTask(task.id, { projectId: created.id, ...extras });
@@ -93,7 +96,7 @@ export async function applyTriageAction(
       await deps.engine.updateTask(task.id, { tags: withSomeday(task.tags), dueDate: null });
       return true;
     case 'note':
-      await deps.api.notes.create({
+      await deps.server.createNote({
         workspaceId: personalWorkspaceId,
         // A note's title is shorter than a task's may be.
         title: cutText(task.title, NOTE_TITLE_MAX),
@@ -124,7 +127,10 @@ async function fileIntoProject(
   }
   // Another workspace is the server's move: local changes go first, the moved task comes back.
   await deps.engine.sync();
-  await deps.api.tasks.move(task.id, { workspaceId: project.workspaceId, projectId: project.id });
+  await deps.server.moveTask(task.id, {
+    workspaceId: project.workspaceId,
+    projectId: project.id,
+  });
   await deps.engine.sync();
   return true;
 }

@@ -6,9 +6,14 @@ import { createMemoryWidgetHost } from '../../client/platform/widgetHost.memory.
 import { renderWidgetVariants } from '../../client/app/widgets/drawings.ts';
 import { signedOutSnapshot } from '../../client/app/widgets/snapshot.ts';
 import { createBrowserDocumentPicker } from '../../client/platform/documentPicker.web.ts';
-import { createMemoryFiles } from '../../client/platform/files.ts';
+import { createMemoryFiles } from '../../client/platform/files.memory.ts';
 import { createBrowserShare } from '../../client/platform/share.web.ts';
+import { memoryColorScheme } from '../../client/platform/colorScheme.memory.ts';
+import { switchableColorScheme } from '../../client/platform/colorScheme.web.ts';
+import { createWidgetDevice } from '../../client/platform/widgetHost.web.ts';
 import type { WidgetNode } from '../../client/platform/widgetHost.ts';
+import { DARK_COLORS, LIGHT_COLORS, useColors } from '../../client/app/theme.ts';
+import { Text } from 'react-native';
 import { DevicePanel } from './DevicePanel.tsx';
 import { WidgetView } from './WidgetView.tsx';
 
@@ -44,6 +49,31 @@ describe('device panel', () => {
     await waitFor(() => {
       expect(screen.queryByText('Позвонить')).toBeNull();
     });
+  });
+
+  it('makes its dark switch the system scheme of the app as well as of the widgets', () => {
+    const browser = memoryColorScheme('light');
+    const system = switchableColorScheme(browser);
+    const host = createWidgetDevice({ scheme: system });
+    function AppBackground() {
+      return <Text>{`фон ${useColors(system).bg}`}</Text>;
+    }
+    render(
+      <>
+        <AppBackground />
+        <DevicePanel device={createMemoryNotifications()} host={host} openLink={vi.fn()} />
+      </>,
+    );
+    expect(screen.getByText(`фон ${LIGHT_COLORS.bg}`)).toBeTruthy();
+
+    fireEvent.click(screen.getByRole('switch', { name: 'Тёмная тема системы' }));
+    expect(screen.getByText(`фон ${DARK_COLORS.bg}`)).toBeTruthy();
+    expect(host.scheme()).toBe('dark');
+    // Once the switch has chosen, the browser's own preference no longer overrides it.
+    act(() => {
+      browser.set('light');
+    });
+    expect(screen.getByText(`фон ${DARK_COLORS.bg}`)).toBeTruthy();
   });
 
   it('places the six widgets, draws them, and passes a tapped link on', async () => {

@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { documentPicker } from '../../client/platform/documentPicker.ts';
+import {
+  deviceNotifications,
+  devicePicker,
+  deviceShare,
+  deviceWidgetHost,
+} from '../../client/platform/device.ts';
 import type { PickerDevice } from '../../client/platform/documentPicker.web.ts';
 import { deliverLink } from '../../client/platform/links.web.ts';
-import { notifications } from '../../client/platform/notifications.ts';
 import type { NotificationDevice } from '../../client/platform/notifications.web.ts';
-import { share } from '../../client/platform/share.ts';
 import type { ShareDevice } from '../../client/platform/share.web.ts';
-import { widgetHost } from '../../client/platform/widgetHost.ts';
 import type { WidgetDevice } from '../../client/platform/widgetHost.web.ts';
 import { HomeScreen } from './HomeScreen.tsx';
 import { NotificationTray } from './NotificationTray.tsx';
@@ -24,11 +26,11 @@ export interface DevicePanelProps {
 
 /** The phone's own surfaces beside the app: the notification shade and the home screen. */
 export function DevicePanel({
-  device = notifications,
-  host = widgetHost,
+  device = deviceNotifications,
+  host = deviceWidgetHost,
   openLink = deliverLink,
-  sheet = share,
-  picker = documentPicker,
+  sheet = deviceShare,
+  picker = devicePicker,
 }: DevicePanelProps) {
   useEffect(
     () =>

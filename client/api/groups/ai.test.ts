@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { assistantOperations, planDayMember } from './ai.ts';
 import { useGroupStub } from './groupStub.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -25,7 +25,7 @@ describe('assistant', () => {
     stub.answer({ source: 'local' });
     const request = { text: '  купить хлеб завтра  ' };
     await expect(assistantOperations(await stub.core()).parse(request)).rejects.toBeInstanceOf(
-      z.ZodError,
+      ReplyMisfitError,
     );
     expect(stub.only().json).toEqual(request);
   });

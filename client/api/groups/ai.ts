@@ -15,7 +15,7 @@ import type {
 import { apiErrorFromResponse } from '../errors.ts';
 import { appendFields, appendFile } from '../multipart.ts';
 import type { UploadFile } from '../multipart.ts';
-import { readReply } from '../requestCore.ts';
+import { readReply } from '../reply.ts';
 import type { RequestCore } from '../requestCore.ts';
 import { NO_BODY, verbs } from './verbs.ts';
 import type { Sent } from './verbs.ts';

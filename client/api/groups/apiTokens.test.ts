@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { apiTokenOperations } from './apiTokens.ts';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -25,7 +25,7 @@ describe('API tokens', () => {
     stub.answer([{ ...TOKEN, token: 'dmk_7a2b_full' }]);
     await expect(tokens.list()).resolves.toEqual([TOKEN]);
     stub.answer(TOKEN);
-    await expect(tokens.create({ name: 'x' })).rejects.toBeInstanceOf(z.ZodError);
+    await expect(tokens.create({ name: 'x' })).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 
   it('revokes a token by a path of its own', async () => {

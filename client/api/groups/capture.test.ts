@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { captureOperations } from './capture.ts';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -22,6 +22,6 @@ describe('capture', () => {
     stub.answer({ address: 'in+abc@example.test' });
     await expect(capture.rotateInbox()).resolves.toEqual({ address: 'in+abc@example.test' });
     stub.answer({});
-    await expect(capture.rotateInbox()).rejects.toBeInstanceOf(z.ZodError);
+    await expect(capture.rotateInbox()).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { commentOperations } from './comments.ts';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -32,6 +32,6 @@ describe('comments', () => {
     await expect(comments.add(AWKWARD, { body: 'Готово?' })).resolves.toEqual(COMMENT);
     expect(stub.only().segments).toEqual(['tasks', AWKWARD, 'comments']);
     stub.answer([{ ...COMMENT, canEdit: 'yes' }]);
-    await expect(comments.list('t-1')).rejects.toBeInstanceOf(z.ZodError);
+    await expect(comments.list('t-1')).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { dateOperations } from './dates.ts';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -22,6 +22,6 @@ describe('important dates', () => {
     stub.answer({ id: 'd-1' });
     await expect(dates.create(request)).resolves.toEqual({ id: 'd-1' });
     stub.answer({});
-    await expect(dates.create(request)).rejects.toBeInstanceOf(z.ZodError);
+    await expect(dates.create(request)).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 });

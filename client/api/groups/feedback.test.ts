@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { HELD_TOKEN, useGroupStub } from './groupStub.ts';
 import { ownFeedbackOperations } from './feedback.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -9,7 +9,7 @@ describe('own feedback', () => {
   it('reads the user’s own requests with the bearer and validates them', async () => {
     stub.answer([{ id: 'f-1' }]);
     await expect(ownFeedbackOperations(await stub.core()).mine()).rejects.toBeInstanceOf(
-      z.ZodError,
+      ReplyMisfitError,
     );
     const call = stub.only();
     expect([call.method, call.route, call.authorization]).toEqual([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { gitOperations } from './git.ts';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -23,7 +23,7 @@ describe('git', () => {
       secret: 's3cr3t',
     });
     stub.answer(INTEGRATION);
-    await expect(git.create('ws-1', { name: 'backend' })).rejects.toBeInstanceOf(z.ZodError);
+    await expect(git.create('ws-1', { name: 'backend' })).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 
   it('keeps workspace and integration ids single path segments', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
 import { habitOperations } from './habits.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -38,6 +38,8 @@ describe('habits', () => {
 
   it('refuses a habit list that does not fit', async () => {
     stub.answer([{ id: 'h-1', title: 'Зарядка' }]);
-    await expect(habitOperations(await stub.core()).list()).rejects.toBeInstanceOf(z.ZodError);
+    await expect(habitOperations(await stub.core()).list()).rejects.toBeInstanceOf(
+      ReplyMisfitError,
+    );
   });
 });

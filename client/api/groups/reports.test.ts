@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
 import { reportOperations } from './reports.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -11,7 +11,7 @@ describe('reports', () => {
     const request = { from: '2026-03-01', to: '2026-03-31', fields: ['title' as const] };
     await expect(
       reportOperations(await stub.core()).tasks(AWKWARD, request),
-    ).rejects.toBeInstanceOf(z.ZodError);
+    ).rejects.toBeInstanceOf(ReplyMisfitError);
     const call = stub.only();
     expect([call.method, call.segments, call.json]).toEqual([
       'POST',

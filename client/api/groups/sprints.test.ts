@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
 import { sprintOperations } from './sprints.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 const sprints = async () => sprintOperations(await stub.core());
@@ -37,6 +37,6 @@ describe('sprints', () => {
     stub.answer({ sprint: null });
     await expect(api.ofTask('t-1')).resolves.toEqual({ sprint: null });
     stub.answer({ sprint: { id: 's-1' } });
-    await expect(api.ofTask('t-1')).rejects.toBeInstanceOf(z.ZodError);
+    await expect(api.ofTask('t-1')).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { AWKWARD, queryPairs, useGroupStub } from './groupStub.ts';
 import { taskOperations } from './tasks.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 const tasks = async () => taskOperations(await stub.core());
@@ -80,6 +80,6 @@ describe('tasks', () => {
 
   it('validates the task details it reads', async () => {
     stub.answer({ id: 't-1', title: 'Без полей' });
-    await expect((await tasks()).get('t-1')).rejects.toBeInstanceOf(z.ZodError);
+    await expect((await tasks()).get('t-1')).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 });

@@ -21,6 +21,7 @@ import type {
 import { path } from '../path.ts';
 import { CreatedId } from '../records.ts';
 import type { RequestCore } from '../requestCore.ts';
+import type { Deadlines } from '../transport.ts';
 import { formQuery, isPresent, optionalPair, recordPairs } from './query.ts';
 import { verbs } from './verbs.ts';
 import type { Sent } from './verbs.ts';
@@ -62,8 +63,13 @@ export function taskOperations(core: RequestCore) {
     restore: (id: string) => post(task(id) + '/restore'),
     purge: (id: string) => del(task(id) + '/purge'),
     move: (id: string, request: Sent<typeof MoveTaskRequest>) => post(task(id) + '/move', request),
-    parse: (request: Sent<typeof QuickAddRequest>) =>
-      post('/tasks/parse', request, QuickAddPreview),
+    /** With `deadlines`, a parse that comes late fails as a request without an answer. */
+    parse: (request: Sent<typeof QuickAddRequest>, options: { deadlines?: Deadlines } = {}) =>
+      core.apiRequest('POST', '/tasks/parse', {
+        body: request,
+        schema: QuickAddPreview,
+        ...(options.deadlines === undefined ? {} : { deadlines: options.deadlines }),
+      }),
     setHidden: (id: string, request: Sent<typeof SetHiddenRequest>) =>
       put(task(id) + '/hidden', request),
     /** Without a user, the access of the viewer. */

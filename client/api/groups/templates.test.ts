@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
 import { templateOperations } from './templates.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 
@@ -25,6 +25,6 @@ describe('templates', () => {
     stub.answer({ taskId: 't-9' });
     await expect(
       templateOperations(await stub.core()).apply('ws-1', 'tpl-1', {}),
-    ).rejects.toBeInstanceOf(z.ZodError);
+    ).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 });

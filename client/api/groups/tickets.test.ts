@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { AWKWARD, queryPairs, useGroupStub } from './groupStub.ts';
 import { ticketOperations } from './tickets.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 const tickets = async () => ticketOperations(await stub.core());
@@ -54,6 +54,6 @@ describe('tickets', () => {
 
   it('validates the queues it reads', async () => {
     stub.answer([{ id: QUEUE, name: 'Поддержка' }]);
-    await expect((await tickets()).queues(WS)).rejects.toBeInstanceOf(z.ZodError);
+    await expect((await tickets()).queues(WS)).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { AWKWARD, useGroupStub } from './groupStub.ts';
 import { teamMember, timeOperations } from './time.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 const time = async () => timeOperations(await stub.core());
@@ -123,6 +123,6 @@ describe('time', () => {
 
   it('validates the time of a task', async () => {
     stub.answer({ entries: [RUNNING], totalMinutes: 30 });
-    await expect((await time()).forTask(WS, 't-1')).rejects.toBeInstanceOf(z.ZodError);
+    await expect((await time()).forTask(WS, 't-1')).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
 import { ApiError } from '../errors.ts';
 import { AWKWARD, HELD_TOKEN, queryPairs, useGroupStub } from './groupStub.ts';
 import { workspaceOperations } from './workspaces.ts';
+import { ReplyMisfitError } from '../errors.ts';
 
 const stub = useGroupStub();
 const workspaces = async () => workspaceOperations(await stub.core());
@@ -88,7 +88,7 @@ describe('workspaces', () => {
       id: 'new-space',
     });
     stub.answer([{ id: WS, type: 'personal', name: 'Личное' }]);
-    await expect(api.list()).rejects.toBeInstanceOf(z.ZodError);
+    await expect(api.list()).rejects.toBeInstanceOf(ReplyMisfitError);
   });
 
   it('sends the bearer and turns a refusal into an ApiError', async () => {

@@ -4,12 +4,9 @@ import { cleanup, configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { engine } from '../../../client/app/engine.ts';
+import { meKeys } from '../../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../../client/app/queryClient.ts';
-import {
-  localStoreOf,
-  testProfile,
-  USER_ID,
-} from '../../../client/app/testing/localData.ts';
+import { localStoreOf, testProfile, USER_ID } from '../../../client/app/testing/localData.ts';
 import { alertCenter } from '../../../client/platform/alert.ts';
 
 /** The app's query cache around a rendered screen. */
@@ -54,7 +51,7 @@ export function setUpLocalScreenTests(folder: { path: string }): void {
 export function setUpServerScreenTests(): void {
   beforeEach(() => {
     queryClient.clear();
-    queryClient.setQueryData(['me'], testProfile());
+    queryClient.setQueryData(meKeys.all, testProfile());
   });
   afterEach(() => {
     cleanup();
