@@ -3,7 +3,7 @@ import { addDays, todayIn } from '../core/dates.ts';
 import { seedCalendarEvent } from '../devserver/calendarRoutes.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { longDate, WEEKDAY_SHORT, weekdayOf } from '../screens/planning/pickerDates.ts';
+import { longDate, WEEKDAY_SHORT, weekdayOf } from '../screens/planning/kit/pickerDates.ts';
 import { launchApp } from './launcher.ts';
 import { ANNA, longPress, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';

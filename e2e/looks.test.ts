@@ -4,7 +4,7 @@ import { todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
 import { seedTicketQueue } from '../devserver/ticketRoutes.ts';
-import { contrast, DARK_COLORS, LIGHT_COLORS } from '../client/app/theme.ts';
+import { contrast, DARK_COLORS, LIGHT_COLORS } from '../client/app/kit/theme.ts';
 import { PHONE_VIEWPORT } from './browser.ts';
 import { launchApp } from './launcher.ts';
 import type { LaunchedApp } from './launcher.ts';

@@ -4,7 +4,7 @@ import { addDays, todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { SeedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { longDate } from '../screens/planning/pickerDates.ts';
+import { longDate } from '../screens/planning/kit/pickerDates.ts';
 import { launchApp } from './launcher.ts';
 import { ANNA, longPress, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';

@@ -2,7 +2,7 @@
 import { AppRegistry } from 'react-native-web';
 import { PhoneFrame } from './PhoneFrame.tsx';
 // The app's root component and the device panel: each a one-line switch to the real module.
-import { App, APP_NAME, registerApp } from '../client/app/App.tsx';
+import { App, APP_NAME, registerApp } from '../client/app/shell/App.tsx';
 import { DevicePanel } from './devicePanel/DevicePanel.tsx';
 import { registerServiceWorker } from './offline/register.ts';
 

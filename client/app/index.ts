@@ -1,4 +1,4 @@
-export type { AccountTheme, Palette, ThemeMode } from './theme.ts';
+export type { AccountTheme, Palette, ThemeMode } from './kit/theme.ts';
 export {
   choosePalette,
   DARK_COLORS,
@@ -7,11 +7,11 @@ export {
   setDeviceThemeMode,
   useColors,
   useDeviceThemeMode,
-} from './theme.ts';
-export type { ButtonKind, ButtonProps, ScreenProps } from './kit.tsx';
-export { Button, Empty, Input, Loading, Screen, SectionTitle, styles } from './kit.tsx';
-export type { DueLabel, DueTone } from './dateLabels.ts';
-export { dueLabel, SHORT_MONTHS, shortDate } from './dateLabels.ts';
+} from './kit/theme.ts';
+export type { ButtonKind, ButtonProps, ScreenProps } from './kit/kit.tsx';
+export { Button, Empty, Input, Loading, Screen, SectionTitle, styles } from './kit/kit.tsx';
+export type { DueLabel, DueTone } from './kit/dateLabels.ts';
+export { dueLabel, SHORT_MONTHS, shortDate } from './kit/dateLabels.ts';
 export { today } from './today.ts';
 export type { CreateFromTextOptions, QuickAddRecord } from './hooks.ts';
 export type { ViewOptions } from './localViews.ts';
@@ -29,10 +29,10 @@ export {
   viewTasks,
   wireEngineToCache,
 } from './hooks.ts';
-export type { SwipeActionPanelProps, TaskRowProps } from './TaskRow.tsx';
-export { postponeTask, SwipeActionPanel, TaskRow, toggleTask } from './TaskRow.tsx';
-export type { QuickAddProps } from './QuickAddBar.tsx';
-export { QuickAdd, quickAddPreview } from './QuickAddBar.tsx';
+export type { SwipeActionPanelProps, TaskRowProps } from './kit/TaskRow.tsx';
+export { postponeTask, SwipeActionPanel, TaskRow, toggleTask } from './kit/TaskRow.tsx';
+export type { QuickAddProps } from './kit/QuickAddBar.tsx';
+export { QuickAdd, quickAddPreview } from './kit/QuickAddBar.tsx';
 export type { DueReminder, RemindedTask, ReminderKind, Reminders } from './reminders.ts';
 export {
   clearAllReminders,
@@ -59,7 +59,7 @@ export type {
   ShellDuties,
   ShellDutiesOptions,
   ShellDutyDeps,
-} from './shellDuties.ts';
+} from './shell/shellDuties.ts';
 export {
   APP_DUTY_DEPS,
   availableUpdate,
@@ -72,15 +72,15 @@ export {
   startUserDuties,
   updateMessage,
   useShellDuties,
-} from './shellDuties.ts';
-export { SyncIndicator, syncIndicatorLook } from './SyncIndicator.tsx';
-export { App, APP_EXIT_STEPS, APP_NAME, registerApp, SessionGate } from './App.tsx';
-export type { ExitSteps, GateState, StartFacts } from './gate.ts';
-export { cleanUpAfterDeletion, decideStart, signOut } from './gate.ts';
-export { LoginScreen } from './LoginScreen.tsx';
-export type { LoginStep } from './loginSteps.ts';
-export { MainShell, ProfileLoadError } from './MainShell.tsx';
-export type { MainShellProps } from './MainShell.tsx';
+} from './shell/shellDuties.ts';
+export { SyncIndicator, syncIndicatorLook } from './shell/SyncIndicator.tsx';
+export { App, APP_EXIT_STEPS, APP_NAME, registerApp, SessionGate } from './shell/App.tsx';
+export type { ExitSteps, GateState, StartFacts } from './shell/gate.ts';
+export { cleanUpAfterDeletion, decideStart, signOut } from './shell/gate.ts';
+export { LoginScreen } from './login/LoginScreen.tsx';
+export type { LoginStep } from './login/loginSteps.ts';
+export { MainShell, ProfileLoadError } from './shell/MainShell.tsx';
+export type { MainShellProps } from './shell/MainShell.tsx';
 export type {
   LinkAction,
   ListView,
@@ -89,9 +89,9 @@ export type {
   ScreenEntry,
   ScreenKind,
   TabId,
-} from './shellNav.ts';
-export { LIST_TITLES, MAIN_TABS, PLAIN_SCREEN_KINDS, linkAction } from './shellNav.ts';
-export type { RouteContext, ShellProps } from './shellRoutes.tsx';
-export { NOTICE_MS, useNotice } from './notice.ts';
+} from './shell/shellNav.ts';
+export { LIST_TITLES, MAIN_TABS, PLAIN_SCREEN_KINDS, linkAction } from './shell/shellNav.ts';
+export type { RouteContext, ShellProps } from './shell/shellRoutes.tsx';
+export { NOTICE_MS, useNotice } from './shell/notice.ts';
 export type { SettingsPatch } from './settingsSave.ts';
 export { saveSettings } from './settingsSave.ts';

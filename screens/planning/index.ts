@@ -1,4 +1,4 @@
-export { Back, run } from './actions.tsx';
+export { Back, run } from './kit/actions.tsx';
 export {
   formatDateTime,
   isoDate,
@@ -7,7 +7,7 @@ export {
   monthDays,
   WEEKDAY_SHORT,
   weekdayOf,
-} from './pickerDates.ts';
+} from './kit/pickerDates.ts';
 export type {
   ChipProps,
   DateSheetProps,
@@ -16,64 +16,64 @@ export type {
   SheetOption,
   SheetProps,
   SheetValue,
-} from './sheets.tsx';
-export { Chip, DateSheet, Label, MonthGrid, OptionsSheet, Sheet } from './sheets.tsx';
-export type { TaskSectionListProps } from './TaskSectionList.tsx';
-export { TaskSectionList, useProjectNames, useSyncRefresh } from './TaskSectionList.tsx';
-export type { TaskSection } from './taskLists.ts';
-export { TodayScreen } from './TodayScreen.tsx';
-export { UpcomingScreen } from './UpcomingScreen.tsx';
-export type { SimpleListScreenProps } from './SimpleListScreen.tsx';
-export { SimpleListScreen } from './SimpleListScreen.tsx';
-export { useListDay } from './listDay.ts';
-export type { CalendarScreenProps } from './CalendarScreen.tsx';
-export { CalendarScreen } from './CalendarScreen.tsx';
-export { elapsedMinutes, minutesLabel } from './durations.ts';
-export type { TimerBarProps } from './TimerBar.tsx';
-export { TimerBar } from './TimerBar.tsx';
+} from './kit/sheets.tsx';
+export { Chip, DateSheet, Label, MonthGrid, OptionsSheet, Sheet } from './kit/sheets.tsx';
+export type { TaskSectionListProps } from './lists/TaskSectionList.tsx';
+export { TaskSectionList, useProjectNames, useSyncRefresh } from './lists/TaskSectionList.tsx';
+export type { TaskSection } from './lists/taskLists.ts';
+export { TodayScreen } from './lists/TodayScreen.tsx';
+export { UpcomingScreen } from './lists/UpcomingScreen.tsx';
+export type { SimpleListScreenProps } from './lists/SimpleListScreen.tsx';
+export { SimpleListScreen } from './lists/SimpleListScreen.tsx';
+export { useListDay } from './lists/listDay.ts';
+export type { CalendarScreenProps } from './calendar/CalendarScreen.tsx';
+export { CalendarScreen } from './calendar/CalendarScreen.tsx';
+export { elapsedMinutes, minutesLabel } from './kit/durations.ts';
+export type { TimerBarProps } from './task/TimerBar.tsx';
+export { TimerBar } from './task/TimerBar.tsx';
 export { useTimer } from '../../client/app/queries/time.ts';
-export { memberName } from './members.ts';
+export { memberName } from './task/members.ts';
 export { useMembers } from '../../client/app/queries/members.ts';
-export type { TaskScreenProps } from './TaskScreen.tsx';
-export { TaskScreen } from './TaskScreen.tsx';
-export { DURATION_OPTIONS, PRIORITY_OPTIONS } from './taskEditor.ts';
-export { REMINDER_OFFSETS, reminderTime, runServerEdit } from './taskServerActions.ts';
-export { REPEAT_PRESETS } from './repeatChoice.ts';
-export type { CustomRepeatSheetProps, RepeatRowProps } from './RepeatSheets.tsx';
-export { CustomRepeatSheet, RepeatRow } from './RepeatSheets.tsx';
-export type { TaskCommentsProps } from './TaskComments.tsx';
-export { TaskComments } from './TaskComments.tsx';
-export type { ProjectsScreenProps } from './ProjectsScreen.tsx';
-export { ProjectsScreen } from './ProjectsScreen.tsx';
-export type { ProjectScreenProps } from './ProjectScreen.tsx';
-export { ProjectScreen } from './ProjectScreen.tsx';
-export type { MatrixScreenProps } from './MatrixScreen.tsx';
-export { MatrixScreen } from './MatrixScreen.tsx';
-export { QUADRANT_COLORS } from './matrix.ts';
-export type { TriageScreenProps } from './TriageScreen.tsx';
-export { TriageScreen } from './TriageScreen.tsx';
-export { applyTriageAction } from './triage.ts';
-export type { ReviewScreenProps } from './ReviewScreen.tsx';
-export { ReviewScreen } from './ReviewScreen.tsx';
-export { REVIEW_STEPS } from './review.ts';
-export type { SearchScreenProps } from './SearchScreen.tsx';
-export { SearchScreen } from './SearchScreen.tsx';
-export type { HabitsScreenProps } from './HabitsScreen.tsx';
-export { HabitsScreen } from './HabitsScreen.tsx';
-export type { TimeScreenProps } from './TimeScreen.tsx';
-export { TimeScreen } from './TimeScreen.tsx';
-export type { NotesScreenProps } from './NotesScreen.tsx';
-export { NotesScreen } from './NotesScreen.tsx';
-export type { NoteScreenProps } from './NoteScreen.tsx';
-export { NoteScreen } from './NoteScreen.tsx';
-export type { NoteEditorProps } from './NoteEditor.tsx';
-export { NoteEditor } from './NoteEditor.tsx';
-export type { AssistantScreenProps } from './AssistantScreen.tsx';
-export { AssistantScreen } from './AssistantScreen.tsx';
-export type { FocusScreenProps } from './FocusScreen.tsx';
-export { FocusScreen } from './FocusScreen.tsx';
-export type { DatesScreenProps } from './DatesScreen.tsx';
-export { DatesScreen } from './DatesScreen.tsx';
-export type { ImportantDateSheetProps } from './ImportantDateSheet.tsx';
-export { ImportantDateSheet } from './ImportantDateSheet.tsx';
-export { DATE_REMIND_PRESETS, pluralRu, remindKey } from './importantDates.ts';
+export type { TaskScreenProps } from './task/TaskScreen.tsx';
+export { TaskScreen } from './task/TaskScreen.tsx';
+export { DURATION_OPTIONS, PRIORITY_OPTIONS } from './task/taskEditor.ts';
+export { REMINDER_OFFSETS, reminderTime, runServerEdit } from './task/taskServerActions.ts';
+export { REPEAT_PRESETS } from './task/repeatChoice.ts';
+export type { CustomRepeatSheetProps, RepeatRowProps } from './task/RepeatSheets.tsx';
+export { CustomRepeatSheet, RepeatRow } from './task/RepeatSheets.tsx';
+export type { TaskCommentsProps } from './task/TaskComments.tsx';
+export { TaskComments } from './task/TaskComments.tsx';
+export type { ProjectsScreenProps } from './projects/ProjectsScreen.tsx';
+export { ProjectsScreen } from './projects/ProjectsScreen.tsx';
+export type { ProjectScreenProps } from './projects/ProjectScreen.tsx';
+export { ProjectScreen } from './projects/ProjectScreen.tsx';
+export type { MatrixScreenProps } from './tools/MatrixScreen.tsx';
+export { MatrixScreen } from './tools/MatrixScreen.tsx';
+export { QUADRANT_COLORS } from './tools/matrix.ts';
+export type { TriageScreenProps } from './tools/TriageScreen.tsx';
+export { TriageScreen } from './tools/TriageScreen.tsx';
+export { applyTriageAction } from './tools/triage.ts';
+export type { ReviewScreenProps } from './tools/ReviewScreen.tsx';
+export { ReviewScreen } from './tools/ReviewScreen.tsx';
+export { REVIEW_STEPS } from './tools/review.ts';
+export type { SearchScreenProps } from './tools/SearchScreen.tsx';
+export { SearchScreen } from './tools/SearchScreen.tsx';
+export type { HabitsScreenProps } from './habits/HabitsScreen.tsx';
+export { HabitsScreen } from './habits/HabitsScreen.tsx';
+export type { TimeScreenProps } from './time/TimeScreen.tsx';
+export { TimeScreen } from './time/TimeScreen.tsx';
+export type { NotesScreenProps } from './notes/NotesScreen.tsx';
+export { NotesScreen } from './notes/NotesScreen.tsx';
+export type { NoteScreenProps } from './notes/NoteScreen.tsx';
+export { NoteScreen } from './notes/NoteScreen.tsx';
+export type { NoteEditorProps } from './notes/NoteEditor.tsx';
+export { NoteEditor } from './notes/NoteEditor.tsx';
+export type { AssistantScreenProps } from './tools/AssistantScreen.tsx';
+export { AssistantScreen } from './tools/AssistantScreen.tsx';
+export type { FocusScreenProps } from './tools/FocusScreen.tsx';
+export { FocusScreen } from './tools/FocusScreen.tsx';
+export type { DatesScreenProps } from './dates/DatesScreen.tsx';
+export { DatesScreen } from './dates/DatesScreen.tsx';
+export type { ImportantDateSheetProps } from './dates/ImportantDateSheet.tsx';
+export { ImportantDateSheet } from './dates/ImportantDateSheet.tsx';
+export { DATE_REMIND_PRESETS, pluralRu, remindKey } from './dates/importantDates.ts';

@@ -5,9 +5,9 @@ import type { AiParseResult } from '../../core/assistant.ts';
 import { api } from '../../client/app/api.ts';
 import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
-import { entryScreen, preloadScreens } from '../../client/app/shellRoutes.tsx';
-import type { RouteContext } from '../../client/app/shellRoutes.tsx';
-import type { ScreenEntry } from '../../client/app/shellNav.ts';
+import { entryScreen, preloadScreens } from '../../client/app/shell/shellRoutes.tsx';
+import type { RouteContext } from '../../client/app/shell/shellRoutes.tsx';
+import type { ScreenEntry } from '../../client/app/shell/shellNav.ts';
 import { PERSONAL_WS, testProfile } from '../../client/app/testing/localData.ts';
 import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
 

@@ -12,7 +12,7 @@ import { memoryColorScheme } from '../../client/platform/colorScheme.memory.ts';
 import { switchableColorScheme } from '../../client/platform/colorScheme.web.ts';
 import { createWidgetDevice } from '../../client/platform/widgetHost.web.ts';
 import type { WidgetNode } from '../../client/platform/widgetHost.ts';
-import { DARK_COLORS, LIGHT_COLORS, useColors } from '../../client/app/theme.ts';
+import { DARK_COLORS, LIGHT_COLORS, useColors } from '../../client/app/kit/theme.ts';
 import { Text } from 'react-native';
 import { DevicePanel } from './DevicePanel.tsx';
 import { WidgetView } from './WidgetView.tsx';
