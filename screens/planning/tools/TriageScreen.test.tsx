@@ -1,34 +1,34 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SyncProject, SyncTask } from '../../core/index.ts';
-import { TransportError } from '../../client/api/index.ts';
-import { api } from '../../client/app/api.ts';
-import { engine } from '../../client/app/engine.ts';
-import { queryClient } from '../../client/app/queryClient.ts';
-import { addDays } from '../../core/dates.ts';
+import type { SyncProject, SyncTask } from '../../../core/index.ts';
+import { TransportError } from '../../../client/api/index.ts';
+import { api } from '../../../client/app/api.ts';
+import { engine } from '../../../client/app/engine.ts';
+import { queryClient } from '../../../client/app/queryClient.ts';
+import { addDays } from '../../../core/dates.ts';
 import {
   localProject,
   localTask,
   seedLocal,
   testProfile,
-} from '../../client/app/testing/localData.ts';
-import { today } from '../../client/app/today.ts';
-import { longDate } from './pickerDates.ts';
-import { alertCenter } from '../../client/platform/alert.ts';
+} from '../../../client/app/testing/localData.ts';
+import { today } from '../../../client/app/today.ts';
+import { longDate } from '../kit/pickerDates.ts';
+import { alertCenter } from '../../../client/platform/alert.ts';
 import { TriageScreen } from './TriageScreen.tsx';
-import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
+import { setUpLocalScreenTests, withCache } from '../testing/localScreens.tsx';
 
 const folder = vi.hoisted(() => ({ path: '' }));
 
-vi.mock('../../client/app/engine.ts', async () => {
-  const { offlineEngine } = await import('../../client/app/testing/localData.ts');
-  const { tempDir } = await import('../../test/tempDir.ts');
+vi.mock('../../../client/app/engine.ts', async () => {
+  const { offlineEngine } = await import('../../../client/app/testing/localData.ts');
+  const { tempDir } = await import('../../../test/tempDir.ts');
   folder.path = tempDir('dumeka-triage').path;
   return { engine: offlineEngine(folder.path) };
 });
 
-vi.mock('../../client/app/api.ts', () => ({
+vi.mock('../../../client/app/api.ts', () => ({
   api: {
     me: { get: vi.fn() },
     ai: { triage: vi.fn() },
@@ -77,8 +77,10 @@ describe('triage of the Inbox', () => {
     expect(screen.getByText('Первая')).toBeTruthy();
     press('Оставить');
     press('Дальше');
+    // The skip below is held until the action has ended, not only until its task left the count.
     await waitFor(() => {
       expect(heading()).toBe('Разбор Входящих · 2');
+      expect(screen.queryByText('…')).toBeNull();
     });
     // The action returns to scheduling for the next task.
     expect(chipActive('Запланировать')).toBe(true);
@@ -144,6 +146,10 @@ describe('choices', () => {
     press('Завтра');
     press('Применить');
     await screen.findByText('Вторая');
+    // The next apply is held until the first has ended, not only until its task is gone.
+    await waitFor(() => {
+      expect(screen.queryByText('…')).toBeNull();
+    });
     press(`📅 ${longDate(tomorrow)}`);
     press('Применить');
     await screen.findByText('Третья');

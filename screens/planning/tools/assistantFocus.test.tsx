@@ -1,32 +1,32 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AiParseResult, AiTaskDraft } from '../../core/assistant.ts';
-import { ApiError } from '../../client/api/index.ts';
-import { api } from '../../client/app/api.ts';
-import { engine } from '../../client/app/engine.ts';
-import { queryClient } from '../../client/app/queryClient.ts';
-import { entryScreen, preloadScreens } from '../../client/app/shellRoutes.tsx';
-import type { RouteContext } from '../../client/app/shellRoutes.tsx';
-import type { PlainScreenKind } from '../../client/app/shellNav.ts';
+import type { AiParseResult, AiTaskDraft } from '../../../core/assistant.ts';
+import { ApiError } from '../../../client/api/index.ts';
+import { api } from '../../../client/app/api.ts';
+import { engine } from '../../../client/app/engine.ts';
+import { queryClient } from '../../../client/app/queryClient.ts';
+import { entryScreen, preloadScreens } from '../../../client/app/shell/shellRoutes.tsx';
+import type { RouteContext } from '../../../client/app/shell/shellRoutes.tsx';
+import type { PlainScreenKind } from '../../../client/app/shell/shellNav.ts';
 import {
   localTask,
   PERSONAL_WS,
   seedLocal,
   testProfile,
   testUuid,
-} from '../../client/app/testing/localData.ts';
-import { alertCenter } from '../../client/platform/alert.ts';
+} from '../../../client/app/testing/localData.ts';
+import { alertCenter } from '../../../client/platform/alert.ts';
 import { draftLine, draftsTitle } from './assistant.ts';
 import { clockText, focusTasks } from './focus.ts';
-import { SimpleListScreen } from './SimpleListScreen.tsx';
-import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
+import { SimpleListScreen } from '../lists/SimpleListScreen.tsx';
+import { setUpLocalScreenTests, withCache } from '../testing/localScreens.tsx';
 
 const folder = vi.hoisted(() => ({ path: '' }));
 
-vi.mock('../../client/app/engine.ts', async () => {
-  const { offlineEngine } = await import('../../client/app/testing/localData.ts');
-  const { tempDir } = await import('../../test/tempDir.ts');
+vi.mock('../../../client/app/engine.ts', async () => {
+  const { offlineEngine } = await import('../../../client/app/testing/localData.ts');
+  const { tempDir } = await import('../../../test/tempDir.ts');
   folder.path = tempDir('dumeka-assistant').path;
   return { engine: offlineEngine(folder.path) };
 });
@@ -93,6 +93,13 @@ const parsed = (tasks: AiTaskDraft[], warnings: string[] = []): AiParseResult =>
 const press = (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
 };
+/** A press lands only once the previous parse has ended, not when its answer first shows. */
+const parseReady = () =>
+  waitFor(() => {
+    expect(
+      screen.getByRole('button', { name: 'Разобрать' }).getAttribute('aria-disabled'),
+    ).not.toBe('true');
+  });
 const typeText = (text: string) => {
   fireEvent.change(screen.getByLabelText('Что нужно сделать'), { target: { value: text } });
 };
@@ -219,8 +226,10 @@ describe('the assistant in the shell', () => {
     expect(screen.queryByText('Пока ничего не разобрано.')).toBeNull();
     expect(parse).toHaveBeenCalledWith({ text: 'что-то' });
 
+    await parseReady();
     press('Разобрать');
     await screen.findByText('Отчёт');
+    await parseReady();
     press('Разобрать');
     await waitFor(() => {
       expect(alertCenter.current()?.message).toBe('Помощник недоступен');
