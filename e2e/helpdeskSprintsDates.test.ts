@@ -1,9 +1,8 @@
 import { afterEach, describe, it } from 'vitest';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { seedTicketQueue } from '../devserver/ticketRoutes.ts';
 import { launchApp } from './launcher.ts';
-import { ANNA, signIn } from './walks.ts';
+import { ANNA, seedHelpdeskCompany, signIn } from './walks.ts';
 import type { LaunchedApp } from './launcher.ts';
 
 let app: LaunchedApp<unknown> | null = null;
@@ -12,15 +11,10 @@ afterEach(async () => {
   app = null;
 });
 
-/** Anna owns a company with a help-desk queue and one task, and has switched tickets on. */
+/** Anna's help-desk company holds one task. */
 function seedCompany(server: DevServer) {
-  const anna = server.seed.user(ANNA);
-  server.data.db
-    .prepare('update users set settings = ? where id = ?')
-    .run(JSON.stringify({ purpose: 'work', modules: { tickets: true } }), anna.userId);
-  const company = server.seed.workspace(anna.userId, 'company', 'Студия');
-  seedTicketQueue(server, company, { name: 'Поддержка', slug: 'help' });
-  seedTask(server, anna.userId, company, { title: 'Подготовить отчёт' });
+  const { annaId, company } = seedHelpdeskCompany(server);
+  seedTask(server, annaId, company, { title: 'Подготовить отчёт' });
 }
 
 /** Today's calendar date in Moscow, the zone the launcher gives the browser. */

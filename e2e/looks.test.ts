@@ -3,12 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { todayIn } from '../core/dates.ts';
 import { seedTask } from '../devserver/seedTasks.ts';
 import type { DevServer } from '../devserver/server.ts';
-import { seedTicketQueue } from '../devserver/ticketRoutes.ts';
 import { contrast, DARK_COLORS, LIGHT_COLORS } from '../client/app/kit/theme.ts';
 import { PHONE_VIEWPORT } from './browser.ts';
 import { launchApp } from './launcher.ts';
 import type { LaunchedApp } from './launcher.ts';
-import { ANNA, signIn } from './walks.ts';
+import { ANNA, seedHelpdeskCompany, signIn } from './walks.ts';
 
 const TODAY = todayIn('Europe/Moscow');
 const ON_BEHALF = 'От имени заявителя (звонок, письмо) — ответы уйдут ему';
@@ -107,7 +106,7 @@ describe('looks in the browser', () => {
   });
 
   it('draws notes as rows, the on-behalf option as a check box, captions filled fields, rings empty habit days and says where a ticket came from', async () => {
-    app = await launchApp({ seed: seedCompany });
+    app = await launchApp({ seed: seedHelpdeskCompany });
     const { page } = app;
     const phone = page.getByLabel('Телефон', { exact: true });
     const button = (name: string) => page.getByRole('button', { name, exact: true });
@@ -165,16 +164,6 @@ describe('looks in the browser', () => {
     await phone.getByText(/^Поддержка · из приложения · /).waitFor();
   });
 });
-
-/** Anna owns a company with a help-desk queue, and has switched tickets on. */
-function seedCompany(server: DevServer) {
-  const anna = server.seed.user(ANNA);
-  server.data.db
-    .prepare('update users set settings = ? where id = ?')
-    .run(JSON.stringify({ purpose: 'work', modules: { tickets: true } }), anna.userId);
-  const company = server.seed.workspace(anna.userId, 'company', 'Студия');
-  seedTicketQueue(server, company, { name: 'Поддержка', slug: 'help' });
-}
 
 /** A focused field shows its border in the accent. */
 async function expectFocusInAccent(field: Locator, accent: string) {

@@ -1,9 +1,7 @@
 import { afterEach, describe, it } from 'vitest';
-import type { DevServer } from '../devserver/server.ts';
-import { seedTicketQueue } from '../devserver/ticketRoutes.ts';
 import { launchApp } from './launcher.ts';
 import type { LaunchedApp } from './launcher.ts';
-import { ANNA, signIn } from './walks.ts';
+import { ANNA, seedHelpdeskCompany, signIn } from './walks.ts';
 
 let app: LaunchedApp<unknown> | null = null;
 afterEach(async () => {
@@ -11,19 +9,9 @@ afterEach(async () => {
   app = null;
 });
 
-/** Anna works in a company with a help-desk queue, and has switched tickets on. */
-function seedCompany(server: DevServer) {
-  const anna = server.seed.user(ANNA);
-  server.data.db
-    .prepare('update users set settings = ? where id = ?')
-    .run(JSON.stringify({ purpose: 'work', modules: { tickets: true } }), anna.userId);
-  const company = server.seed.workspace(anna.userId, 'company', 'Студия');
-  seedTicketQueue(server, company, { name: 'Поддержка', slug: 'help' });
-}
-
 describe('screens opened without a network', () => {
   it('load by themselves once the network is back, without being opened again', async () => {
-    app = await launchApp({ seed: seedCompany });
+    app = await launchApp({ seed: seedHelpdeskCompany });
     const { page, context } = app;
     const phone = page.getByLabel('Телефон', { exact: true });
     await signIn(page, ANNA);

@@ -1,6 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
+import type { DevServer } from '../devserver/server.ts';
+import { seedTicketQueue } from '../devserver/ticketRoutes.ts';
 
 /** The person most walks sign in as; seed her with `server.seed.user(ANNA)`. */
+/**
+ * Anna owns a company «Студия» with the help-desk queue «Поддержка», and has switched tickets
+ * on; gives her id and the company's.
+ */
+export function seedHelpdeskCompany(server: DevServer) {
+  const anna = server.seed.user(ANNA);
+  server.data.db
+    .prepare('update users set settings = ? where id = ?')
+    .run(JSON.stringify({ purpose: 'work', modules: { tickets: true } }), anna.userId);
+  const company = server.seed.workspace(anna.userId, 'company', 'Студия');
+  seedTicketQueue(server, company, { name: 'Поддержка', slug: 'help' });
+  return { annaId: anna.userId, company };
+}
+
 export const ANNA = { email: 'anna@example.com', password: 'secret-pass-1', name: 'Анна' };
 
 /** Signs in on the login screen as a person does and waits for the Today tab. */
