@@ -32,7 +32,16 @@ const BACK_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
  * back once: for a moment after a back tap every back link holds, so the second tap, which
  * lands on the screen beneath, goes nowhere.
  */
-export function Back({ onBack }: { onBack: () => void }) {
+export function Back({
+  onBack,
+  label = 'Назад',
+  strong = false,
+}: {
+  onBack: () => void;
+  /** A screen that is left by finishing it says so: «Готово». */
+  label?: string;
+  strong?: boolean;
+}) {
   const colors = useColors();
   const { held, back } = useBackLink(onBack);
   return (
@@ -42,9 +51,11 @@ export function Back({ onBack }: { onBack: () => void }) {
       disabled={held}
       hitSlop={BACK_SLOP}
       onPress={back}
-      style={styles.back}
+      style={[styles.back, strong && styles.strong]}
     >
-      <Text style={[styles.label, { color: colors.accent }]}>Назад</Text>
+      <Text style={[styles.label, strong && styles.strongLabel, { color: colors.accent }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -52,4 +63,6 @@ export function Back({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   back: { minHeight: 44, justifyContent: 'center' },
   label: { fontSize: FONT.field },
+  strong: { minWidth: 44, paddingHorizontal: 4 },
+  strongLabel: { fontWeight: '600' },
 });

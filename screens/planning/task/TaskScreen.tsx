@@ -6,7 +6,7 @@ import type { SyncProject, SyncTask } from '../../../core/sync.ts';
 import { dueLabel } from '../../../client/app/kit/dateLabels.ts';
 import { engine } from '../../../client/app/engine.ts';
 import { errorText } from '../../../client/app/errors.ts';
-import { useBackLink } from '../../../client/app/shell/oneTap.ts';
+import { Back } from '../kit/actions.tsx';
 import { useProjects, useTask } from '../../../client/app/hooks.ts';
 import { Button, Input, Loading, Screen, styles as kit } from '../../../client/app/kit/kit.tsx';
 import { localKeys } from '../../../client/app/queries/local.ts';
@@ -38,8 +38,6 @@ import { RepeatRow } from './RepeatSheets.tsx';
 import { TaskComments } from './TaskComments.tsx';
 import { AssignmentBox, ListChip, PeopleBlocks, RemindersBlock } from './TaskServerBlocks.tsx';
 
-const DONE_SLOP = { top: 12, right: 12, bottom: 12, left: 12 };
-
 export interface TaskScreenProps {
   taskId: string;
   onBack: () => void;
@@ -61,7 +59,8 @@ export function TaskScreen({ taskId, onBack, openTask, notify }: TaskScreenProps
   const colors = useColors();
   const task = useTask(taskId);
   const projects = useProjects();
-  const done = <DoneLink onBack={onBack} />;
+  // "Готово" leaves as a back link does: a double tap leaves the task, not the screen beneath.
+  const done = <Back label="Готово" strong onBack={onBack} />;
 
   if (task.isPending) {
     return (
@@ -101,24 +100,6 @@ function projectOf(
   return task.projectId === null
     ? undefined
     : projects?.find((candidate) => candidate.id === task.projectId);
-}
-
-/** "Готово" leaves as a back link does: a double tap leaves the task, not the screen beneath. */
-function DoneLink({ onBack }: { onBack: () => void }) {
-  const colors = useColors();
-  const { held, back } = useBackLink(onBack);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: held }}
-      disabled={held}
-      hitSlop={DONE_SLOP}
-      onPress={back}
-      style={styles.done}
-    >
-      <Text style={[styles.doneText, { color: colors.accent }]}>Готово</Text>
-    </Pressable>
-  );
 }
 
 // ---------------------------------------------------------------------------
@@ -820,8 +801,6 @@ function ActionRow({ context, title, onBack, onDelete }: ActionRowProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gone: { marginTop: 48, paddingHorizontal: 24, textAlign: 'center', fontSize: FONT.body },
-  done: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
-  doneText: { fontSize: FONT.field, fontWeight: '600' },
   body: { padding: 16, paddingBottom: 48 },
   title: { fontSize: FONT.title, fontWeight: '600', lineHeight: 28 },
   titleInput: { borderWidth: 0, paddingHorizontal: 0, backgroundColor: 'transparent' },
