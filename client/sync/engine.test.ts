@@ -546,6 +546,23 @@ describe('pull', () => {
     expect(engine.inspect().cursor).toBe(3);
   });
 
+  it("drops the rows of a workspace the user left and keeps the others' rows", async () => {
+    api.pullReply = () =>
+      Promise.resolve({
+        cursor: 2,
+        workspaceIds: [WS_A, WS_B, WS_C],
+        changes: [
+          changes(WS_A, { tasks: [remoteTask('a', WS_A)] }),
+          changes(WS_B, { tasks: [remoteTask('b', WS_B)] }),
+          changes(WS_C, { tasks: [remoteTask('c', WS_C)] }),
+        ],
+      });
+    await engine.pull();
+    api.pullReply = () => Promise.resolve({ cursor: 3, workspaceIds: [WS_C, WS_A], changes: [] });
+    await engine.pull();
+    expect((await engine.tasks()).map((task) => task.id).sort()).toEqual(['a', 'c']);
+  });
+
   it('tells workspace listeners only about a different set within one run', async () => {
     const reply = (ids: string[]) => () =>
       Promise.resolve({ cursor: 5, workspaceIds: ids, changes: [] });

@@ -100,8 +100,12 @@ export function dropOtherWorkspaces(
   workspaceIds: readonly string[],
 ): SqlStatement {
   if (workspaceIds.length === 0) return { sql: `delete from ${table}` };
+  // Every pull runs this, and almost always finds nothing to drop: the other workspaces are
+  // looked up in the small workspace index first, so the table itself is read only for their
+  // rows. Asked directly, the planner reads every row of the table for a NOT IN, a second or
+  // more of a large store after a reload, which holds every write queued behind it.
   return {
-    sql: `delete from ${table} where workspace_id not in (${placeholders(workspaceIds)})`,
+    sql: `delete from ${table} where workspace_id in (select distinct workspace_id from ${table} where workspace_id not in (${placeholders(workspaceIds)}))`,
     bind: [...workspaceIds],
   };
 }

@@ -42,7 +42,7 @@ function fakeDeps(overrides: Partial<ShellDutyDeps> = {}) {
       stop: vi.fn(() => Promise.resolve()),
       ready: vi.fn(() => Promise.resolve()),
       completeTask: vi.fn(() => Promise.resolve()),
-      tasks: vi.fn(() => Promise.resolve([localTask({ title: 'все' })])),
+      tasksWhere: vi.fn(() => Promise.resolve([localTask({ title: 'все' })])),
       onData: vi.fn((listener: () => void) => {
         onData = listener;
         return () => {
@@ -213,8 +213,8 @@ describe('widget and reminder refresh', () => {
     let finishReading!: () => void;
     const reading = new Promise<void>((resolve) => (finishReading = resolve));
     const { deps } = fakeDeps();
-    const read = deps.engine.tasks.getMockImplementation()!;
-    deps.engine.tasks.mockImplementation(() => reading.then(read));
+    const read = deps.engine.tasksWhere.getMockImplementation()!;
+    deps.engine.tasksWhere.mockImplementation(() => reading.then(read));
     const stop = startUserDuties(ME, deps);
     await vi.advanceTimersByTimeAsync(1500);
     stop();
@@ -247,6 +247,7 @@ describe('widget and reminder refresh', () => {
       [expect.objectContaining({ title: 'все' })],
       ME,
     );
+    expect(deps.engine.tasksWhere.mock.calls).toEqual([[{ status: 'open' }]]);
   });
 
   it('does nothing while the cache holds no profile, and survives failures of both halves', async () => {

@@ -34,7 +34,7 @@ export const RESPONSE_TICK_MS = 300;
 
 /** What the shell's background duties use of the app; tests hand in their own. */
 export interface ShellDutyDeps {
-  engine: Pick<SyncEngine, 'start' | 'stop' | 'ready' | 'completeTask' | 'tasks' | 'onData'>;
+  engine: Pick<SyncEngine, 'start' | 'stop' | 'ready' | 'completeTask' | 'tasksWhere' | 'onData'>;
   /** Settles once no other tab of the browser holds the local database. */
   localStoreFreed: () => Promise<void>;
   /** Reads every local list again. */
@@ -133,8 +133,9 @@ export async function refreshWidgetsAndReminders(
 ): Promise<void> {
   const profile = deps.cachedProfile();
   if (!profile) return;
-  // Both want every task: one read of the whole store serves them.
-  const everyTask = deps.engine.tasks();
+  // Both want every open task, and only those: one read serves them. Done tasks are most of a
+  // long-used account, and this read holds the store while a person may be adding a task.
+  const everyTask = deps.engine.tasksWhere({ status: 'open' });
   const widgets = async (): Promise<void> => {
     const [todayTasks, inboxTasks, allTasks, habits] = await Promise.all([
       deps.viewTasks('today', profile),
