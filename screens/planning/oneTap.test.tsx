@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AiParseResult } from '../../core/assistant.ts';
 import { api } from '../../client/app/api.ts';
 import { meKeys } from '../../client/app/queries/meKeys.ts';
 import { queryClient } from '../../client/app/queryClient.ts';
 import { entryScreen, preloadScreens } from '../../client/app/shell/shellRoutes.tsx';
 import type { RouteContext } from '../../client/app/shell/shellRoutes.tsx';
 import type { ScreenEntry } from '../../client/app/shell/shellNav.ts';
-import { PERSONAL_WS, testProfile } from '../../client/app/testing/localData.ts';
+import { testProfile } from '../../client/app/testing/localData.ts';
+import { draft, parsed } from './testing/assistant.ts';
 import { setUpLocalScreenTests, withCache } from './testing/localScreens.tsx';
 
 const folder = vi.hoisted(() => ({ path: '' }));
@@ -75,24 +75,7 @@ function doubleTap(fire: () => void): void {
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
-const DRAFTS: AiParseResult = {
-  source: 'local',
-  transcript: null,
-  warnings: [],
-  tasks: ['Отчёт', 'Молоко'].map((title) => ({
-    title,
-    description: '',
-    workspaceId: PERSONAL_WS,
-    projectId: null,
-    dueDate: null,
-    dueTime: null,
-    priority: 0,
-    tags: [],
-    assigneeId: null,
-    rrule: null,
-    checklist: [],
-  })),
-};
+const DRAFTS = parsed(['Отчёт', 'Молоко'].map((title) => draft({ title })));
 
 /** What the server answers a logged entry with; the screen reads the list again instead. */
 const logged = {} as Awaited<ReturnType<typeof api.time.create>>;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AiParseResult, AiTaskDraft } from '../../../core/assistant.ts';
+import type { AiParseResult } from '../../../core/assistant.ts';
 import { ApiError } from '../../../client/api/index.ts';
 import { api } from '../../../client/app/api.ts';
 import { engine } from '../../../client/app/engine.ts';
@@ -11,7 +11,6 @@ import type { RouteContext } from '../../../client/app/shell/shellRoutes.tsx';
 import type { PlainScreenKind } from '../../../client/app/shell/shellNav.ts';
 import {
   localTask,
-  PERSONAL_WS,
   seedLocal,
   testProfile,
   testUuid,
@@ -20,6 +19,7 @@ import { alertCenter } from '../../../client/platform/alert.ts';
 import { draftLine, draftsTitle } from './assistant.ts';
 import { clockText, focusTasks } from './focus.ts';
 import { SimpleListScreen } from '../lists/SimpleListScreen.tsx';
+import { draft, parsed } from '../testing/assistant.ts';
 import { setUpLocalScreenTests, withCache } from '../testing/localScreens.tsx';
 
 const folder = vi.hoisted(() => ({ path: '' }));
@@ -67,29 +67,6 @@ function showPushed(kind: PlainScreenKind) {
   return context;
 }
 
-function draft(fields: Partial<AiTaskDraft>): AiTaskDraft {
-  return {
-    title: 'Дело',
-    description: '',
-    workspaceId: PERSONAL_WS,
-    projectId: null,
-    dueDate: null,
-    dueTime: null,
-    priority: 0,
-    tags: [],
-    assigneeId: null,
-    rrule: null,
-    checklist: [],
-    ...fields,
-  };
-}
-
-const parsed = (tasks: AiTaskDraft[], warnings: string[] = []): AiParseResult => ({
-  source: 'local',
-  transcript: null,
-  tasks,
-  warnings,
-});
 const press = (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
 };
