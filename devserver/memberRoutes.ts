@@ -31,13 +31,6 @@ create table if not exists roles (
   is_default integer not null,
   permissions text not null
 );
-create table if not exists member_standing (
-  workspace_id text not null,
-  user_id text not null,
-  status text not null default 'active',
-  role_id text,
-  primary key (workspace_id, user_id)
-);
 create table if not exists invites (
   id text primary key,
   workspace_id text not null,
